@@ -1,0 +1,40 @@
+import type { FieldValue, ServiceClient, JsonpHandlers } from '@/shell/service-client';
+
+export interface AppLogFields {
+  userId: FieldValue;
+  userName: FieldValue;
+  companyId: FieldValue;
+  companyName: FieldValue;
+  orgId: FieldValue;
+  orgName: FieldValue;
+  type: FieldValue;
+  method: string;
+  htmlName: string;
+  content: string;
+}
+
+export const userSet = {
+  /** The usage log; its answer is ignored. */
+  saveAppLog(client: ServiceClient, f: AppLogFields) {
+    return client.jsonp('/app/api/userSet/saveAppLog', [
+      ['userId', f.userId],
+      ['userName', f.userName],
+      ['companyId', f.companyId],
+      ['companyName', f.companyName],
+      ['orgId', f.orgId],
+      ['orgName', f.orgName],
+      ['type', f.type],
+      ['method', f.method],
+      ['htmlName', f.htmlName],
+      ['content', f.content],
+    ], { mode: 'silent', closesLoading: false });
+  },
+  /** Registers the installation's push client id for the user; the answer is not examined. */
+  saveCid(client: ServiceClient, f: { cid: FieldValue; userId: FieldValue }, handlers: JsonpHandlers<unknown> = { mode: 'silent' }) {
+    return client.jsonp('/app/api/userSet/saveCid', [
+      ['cid', f.cid],
+      ['comId', null],
+      ['userId', f.userId],
+    ], handlers);
+  },
+};

@@ -1,0 +1,22 @@
+/**
+ * Every screen by its identifier. The identifier is the file's path under screens/ without ".vue",
+ * so the registry is derived from the files themselves; each screen is a lazily loaded chunk.
+ * Components that are not screens live outside this folder (shell/, or a screen's own parts/ folder).
+ */
+import type { Component } from 'vue';
+
+type Loader = () => Promise<Component | { default: Component }>;
+
+const modules = import.meta.glob<Component>(['./**/*.vue', '!./**/parts/**']) as Record<string, Loader>;
+
+const screens = new Map<string, Loader>(
+  Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader]),
+);
+
+export function screenLoader(id: string): Loader | undefined {
+  return screens.get(id);
+}
+
+export function screenIds(): string[] {
+  return [...screens.keys()];
+}

@@ -1,0 +1,36 @@
+/** The settings of a build, read from Vite's environment (HELAN_*) with defaults for the reference service. */
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+export interface Settings {
+  serverBaseUrl: string;
+  requestTimeoutMs: number;
+  chatAccountId: string;
+  serviceHotline: string;
+  appStoreAppId: string;
+  appStorePageUrl: string;
+  appStoreLookupUrl: string;
+  androidPackageName: string;
+  downloadPageUrl: string;
+  ordersTab: boolean;
+}
+
+export const settings: Settings = {
+  serverBaseUrl: text(env.HELAN_SERVER_BASE_URL, sameOrigin()).replace(/\/+$/, ''),
+  requestTimeoutMs: Number(text(env.HELAN_REQUEST_TIMEOUT_MS, '30000')),
+  chatAccountId: text(env.HELAN_CHAT_ACCOUNT_ID, 'helan-service'),
+  serviceHotline: text(env.HELAN_SERVICE_HOTLINE, '400-800-6688'),
+  appStoreAppId: text(env.HELAN_APP_STORE_APP_ID, '0000000000'),
+  appStorePageUrl: text(env.HELAN_APP_STORE_PAGE_URL, ''),
+  appStoreLookupUrl: text(env.HELAN_APP_STORE_LOOKUP_URL, ''),
+  androidPackageName: text(env.HELAN_ANDROID_PACKAGE_NAME, 'com.helan.buyer'),
+  downloadPageUrl: text(env.HELAN_DOWNLOAD_PAGE_URL, ''),
+  ordersTab: text(env.HELAN_ORDERS_TAB, 'false') === 'true',
+};

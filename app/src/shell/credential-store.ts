@@ -1,0 +1,111 @@
+/**
+ * CredentialStore: the one remembered password. On a phone it lives in the keychain/keystore;
+ * in a browser it is encrypted with a non-extractable AES-GCM key kept in IndexedDB, so the
+ * password is never stored in the clear.
+ */
+export interface CredentialStore {
+  save(password: string): Promise<void>;
+  load(): Promise<string | undefined>;
+  clear(): Promise<void>;
+}
+
+const CIPHER_KEY = 'helan.credential';
+
+export interface KeyVault {
+  get(): Promise<CryptoKey | undefined>;
+  put(key: CryptoKey): Promise<void>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+export function encryptedCredentialStore(vault: KeyVault, storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage): CredentialStore {
+  async function key(): Promise<CryptoKey> {
+    const existing = await vault.get();
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await vault.put(created);
+    return created;
+  }
+  return {
+    async save(password) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(password));
+      storage.setItem(CIPHER_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
+    },
+    async load() {
+      const stored = storage.getItem(CIPHER_KEY);
+      if (!stored) return undefined;
+      const [iv, sealed] = stored.split('.');
+      try {
+        const secretKey = await vault.get();
+        if (!secretKey || !iv || !sealed) return undefined;
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) as BufferSource }, secretKey, fromBase64(sealed) as BufferSource);
+        return new TextDecoder().decode(plain);
+      } catch {
+        return undefined;
+      }
+    },
+    async clear() {
+      storage.removeItem(CIPHER_KEY);
+    },
+  };
+}
+
+/** Keeps the CryptoKey object itself in IndexedDB; the key material never leaves the browser's crypto. */
+export function indexedDbKeyVault(dbName = 'helan-keys'): KeyVault {
+  function open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(dbName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+  function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    return open().then(
+      (db) =>
+        new Promise<T>((resolve, reject) => {
+          const request = act(db.transaction('keys', mode).objectStore('keys'));
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    );
+  }
+  return {
+    get: () => run('readonly', (store) => store.get('credential') as IDBRequest<CryptoKey | undefined>),
+    put: (key) => run('readwrite', (store) => store.put(key, 'credential')).then(() => undefined),
+  };
+}
+
+export function memoryKeyVault(): KeyVault {
+  let key: CryptoKey | undefined;
+  return {
+    get: async () => key,
+    put: async (value) => {
+      key = value;
+    },
+  };
+}
+
+/** The keychain/keystore adapter of a phone build. */
+export async function nativeCredentialStore(): Promise<CredentialStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    save: (password) => SecureStorage.set(CIPHER_KEY, password, false, false) as Promise<void>,
+    load: async () => {
+      const value = await SecureStorage.get(CIPHER_KEY, false, false).catch(() => null);
+      return typeof value === 'string' ? value : undefined;
+    },
+    clear: async () => {
+      await SecureStorage.remove(CIPHER_KEY, false).catch(() => undefined);
+    },
+  };
+}

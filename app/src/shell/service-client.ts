@@ -1,0 +1,237 @@
+/**
+ * ServiceClient: the four request kinds as they go on the wire, bound to one window.
+ * A JSONP answer is fetched as text and the JSON inside the expected callback is parsed as data;
+ * it is never run as script. An answer for a closed window is dropped.
+ */
+import { devlog, redactAddress } from './devlog';
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
+
+export interface ResponseEnvelope<T = unknown> {
+  code: string;
+  info: string;
+  data: T;
+}
+
+export const SUCCESS = 'M000000';
+export const FAILURE = 'E000000';
+
+export interface WireRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface WireResponse {
+  status: number;
+  text: string;
+}
+
+export type Transport = (request: WireRequest) => Promise<WireResponse>;
+
+export class TransportError extends Error {}
+
+/** fetch carries the requests; on a phone CapacitorHttp takes fetch over natively. */
+export const fetchTransport: Transport = async (request) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw new TransportError(controller.signal.aborted ? `timed out after ${request.timeoutMs} ms` : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+/** Percent-encodes as UTF-8 with "+" for spaces; a field without a value is sent empty. */
+export function encodeFields(fields: Fields): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value == null ? '' : String(value))}`).join('&');
+}
+
+export function appendQuery(address: string, query: string): string {
+  if (!query) return address;
+  return address + (address.includes('?') ? '&' : '?') + query;
+}
+
+/** Reads the one JSON value out of `name(value)` or `name(value);`; undefined when the body is not that call. */
+export function parseJsonpBody(body: string, callbackName: string): { value: unknown } | undefined {
+  const text = body.trim().replace(/;$/, '').trimEnd();
+  if (!text.startsWith(`${callbackName}(`) || !text.endsWith(')')) return undefined;
+  try {
+    return { value: JSON.parse(text.slice(callbackName.length + 1, -1)) };
+  } catch {
+    return undefined;
+  }
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** How an envelope whose code is not "M000000" is treated. */
+export type EnvelopeMode = 'standard' | 'strict' | 'silent';
+
+export interface JsonpHandlers<T> {
+  /** standard: "E000000" alerts `info`; strict: every code but "M000000" alerts; silent: no alert */
+  mode?: EnvelopeMode;
+  ok?: (data: T, envelope: ResponseEnvelope<T>) => void;
+  /** runs after the alert for an answer that the mode treats as a failure */
+  refused?: (envelope: ResponseEnvelope<T>) => void;
+  /** runs after any answer or transport failure, after the other handlers */
+  always?: () => void;
+  failed?: (error: Error) => void;
+  /** false for requests of no waiting indicator (the usage log): a transport failure is only logged */
+  closesLoading?: boolean;
+}
+
+export interface ValueHandlers<T> {
+  ok?: (value: T) => void;
+  failed?: (error: Error) => void;
+  always?: () => void;
+}
+
+export interface ClientBinding {
+  baseUrl: string;
+  timeoutMs: number;
+  transport: Transport;
+  /** false once the window is closed: answers are then dropped */
+  alive: () => boolean;
+  /** the session token of the stored record, sent as a bearer header */
+  token: () => string | undefined;
+  alert: (text: string) => void;
+  /** closes any waiting indicator of the window after a transport failure */
+  hideLoading: () => void;
+  now?: () => number;
+  random?: () => number;
+}
+
+const CALLBACK_PREFIX = 'hl';
+
+export class ServiceClient {
+  private readonly screenDigits: string;
+  private counter: number;
+
+  constructor(private readonly binding: ClientBinding) {
+    const random = binding.random ?? Math.random;
+    this.screenDigits = String(Math.floor(random() * 1e9)).padStart(9, '0');
+    this.counter = (binding.now ?? Date.now)();
+  }
+
+  /** A name unique within the run: prefix, random digits of this window, "_", a counter from the load time. */
+  nextCallbackName(): string {
+    this.counter += 1;
+    return `${CALLBACK_PREFIX}${this.screenDigits}_${this.counter}`;
+  }
+
+  jsonp<T = unknown>(path: string, fields: Fields, handlers: JsonpHandlers<T> = {}): Promise<void> {
+    const callbackName = this.nextCallbackName();
+    let url = appendQuery(this.binding.baseUrl + path, `callback=${callbackName}`);
+    url = appendQuery(url, encodeFields(fields));
+    url = appendQuery(url, `_=${(this.binding.now ?? Date.now)()}`);
+    return this.send({ method: 'GET', url }, handlers, (response) => {
+      if (response.status < 200 || (response.status >= 300 && response.status !== 304)) {
+        throw new TransportError(`HTTP ${response.status}`);
+      }
+      const parsed = parseJsonpBody(response.text, callbackName);
+      if (!parsed || !isEnvelope(parsed.value)) throw new TransportError('answer does not call the expected callback');
+      this.treatEnvelope(parsed.value as ResponseEnvelope<T>, handlers);
+    });
+  }
+
+  json<T = unknown>(method: 'GET' | 'POST', path: string, fields: Fields, handlers: ValueHandlers<T> = {}): Promise<void> {
+    const query = encodeFields(fields);
+    const request =
+      method === 'GET'
+        ? { method, url: appendQuery(this.binding.baseUrl + path, query) }
+        : { method, url: this.binding.baseUrl + path, body: query, contentType: 'application/x-www-form-urlencoded' };
+    return this.send(request, handlers, (response) => handlers.ok?.(decodeJson<T>(response)));
+  }
+
+  /** POST (or GET) with every parameter already in the path's query; the answer text is handed over unchecked. */
+  text(method: 'GET' | 'POST', pathWithQuery: string, handlers: ValueHandlers<string> = {}): Promise<void> {
+    return this.send({ method, url: this.binding.baseUrl + pathWithQuery }, handlers, (response) => handlers.ok?.(response.text));
+  }
+
+  /** Document conversion: plain JSON by GET; this kind has no failure handler. */
+  getJson<T = unknown>(path: string, fields: Fields, ok: (value: T) => void): Promise<void> {
+    return this.json<T>('GET', path, fields, { ok });
+  }
+
+  private treatEnvelope<T>(envelope: ResponseEnvelope<T>, handlers: JsonpHandlers<T>): void {
+    const mode = handlers.mode ?? 'standard';
+    if (envelope.code === SUCCESS) {
+      handlers.ok?.(envelope.data, envelope);
+      return;
+    }
+    const refused = mode === 'strict' || (mode === 'standard' && envelope.code === FAILURE);
+    if (!refused) return;
+    if (mode !== 'silent') this.binding.alert(envelope.info == null ? '' : String(envelope.info));
+    handlers.refused?.(envelope);
+  }
+
+  private async send(
+    request: { method: 'GET' | 'POST'; url: string; body?: string; contentType?: string },
+    handlers: { failed?: (error: Error) => void; always?: () => void; closesLoading?: boolean },
+    onResponse: (response: WireResponse) => void,
+  ): Promise<void> {
+    const headers: Record<string, string> = {};
+    if (request.contentType) headers['Content-Type'] = request.contentType;
+    const token = this.binding.token();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let response: WireResponse;
+    try {
+      response = await this.binding.transport({
+        method: request.method,
+        url: request.url,
+        headers,
+        body: request.body,
+        timeoutMs: this.binding.timeoutMs,
+      });
+    } catch (error) {
+      this.fail(request, error, handlers);
+      return;
+    }
+    if (!this.binding.alive()) return;
+    try {
+      onResponse(response);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this.fail(request, error, handlers);
+      return;
+    }
+    handlers.always?.();
+  }
+
+  private fail(
+    request: { method: string; url: string },
+    error: unknown,
+    handlers: { failed?: (error: Error) => void; always?: () => void; closesLoading?: boolean },
+  ) {
+    if (!this.binding.alive()) return;
+    devlog('request failed', request.method, redactAddress(request.url), String(error instanceof Error ? error.message : error));
+    if (handlers.closesLoading !== false) this.binding.hideLoading();
+    handlers.failed?.(error instanceof Error ? error : new Error(String(error)));
+    handlers.always?.();
+  }
+}
+
+function decodeJson<T>(response: WireResponse): T {
+  if (response.status < 200 || (response.status >= 300 && response.status !== 304)) throw new TransportError(`HTTP ${response.status}`);
+  try {
+    return JSON.parse(response.text) as T;
+  } catch {
+    throw new TransportError('answer is not valid JSON');
+  }
+}

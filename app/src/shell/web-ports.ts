@@ -1,0 +1,107 @@
+/**
+ * Push, local notifications and the badge in a browser: push arrives from the service over
+ * server-sent events for this installation's client id; notifications use the Notification API,
+ * or an in-app banner where permission is refused; the badge uses the Badging API where it exists.
+ */
+import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } from './platform';
+import { devlog } from './devlog';
+
+const CID_KEY = 'helan.pushCid';
+export const PUSH_STREAM_PATH = '/app/push/stream';
+
+function clientId(): string {
+  let cid = localStorage.getItem(CID_KEY);
+  if (!cid) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    cid = 'web' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(CID_KEY, cid);
+  }
+  return cid;
+}
+
+export function ssePush(baseUrl: string): PushPort {
+  const received = new Set<(message: PushMessage) => void>();
+  const clicked = new Set<(message: PushMessage) => void>();
+  let source: EventSource | undefined;
+  function connect() {
+    if (source || typeof EventSource === 'undefined') return;
+    source = new EventSource(`${baseUrl}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(clientId())}`);
+    source.addEventListener('push', (event) => {
+      const message: PushMessage = { payload: (event as MessageEvent<string>).data, type: 'receive' };
+      for (const handler of received) handler(message);
+    });
+    source.onerror = () => devlog('push stream interrupted; the browser reconnects');
+  }
+  return {
+    async clientId() {
+      return clientId();
+    },
+    onReceived(handler) {
+      received.add(handler);
+      connect();
+      return () => received.delete(handler);
+    },
+    onClicked(handler) {
+      clicked.add(handler);
+      bannerClicks.add(handler);
+      return () => {
+        clicked.delete(handler);
+        bannerClicks.delete(handler);
+      };
+    },
+  };
+}
+
+const bannerClicks = new Set<(message: PushMessage) => void>();
+
+function showBanner(title: string, body: string, payload: string) {
+  const banner = document.createElement('div');
+  banner.className = 'hl-push-banner';
+  banner.setAttribute('role', 'status');
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  const text = document.createElement('p');
+  text.textContent = body;
+  banner.append(heading, text);
+  banner.addEventListener('click', () => {
+    banner.remove();
+    for (const handler of bannerClicks) handler({ payload });
+  });
+  document.body.appendChild(banner);
+  setTimeout(() => banner.remove(), 6000);
+}
+
+export function webNotifications(): NotificationPort {
+  return {
+    notify({ title, body, payload }) {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        try {
+          const note = new Notification(title, { body, data: payload });
+          note.onclick = () => {
+            window.focus();
+            for (const handler of bannerClicks) handler({ payload });
+          };
+          return;
+        } catch (error) {
+          devlog('notification refused by the browser', error);
+        }
+      }
+      showBanner(title, body, payload);
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission();
+    },
+  };
+}
+
+export function webBadge(): BadgePort {
+  return {
+    set(count) {
+      const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      if (count > 0) void nav.setAppBadge?.(count).catch(() => undefined);
+      else void nav.clearAppBadge?.().catch(() => undefined);
+    },
+  };
+}
+
+export function webPorts(baseUrl: string): Partial<Platform> {
+  return { push: ssePush(baseUrl), notifications: webNotifications(), badge: webBadge() };
+}

@@ -1,0 +1,268 @@
+/**
+ * Test support: a fake service that records every request (kind, method, path, fields in order)
+ * and answers from a script; fake dialogs that record what the user was shown; a started client.
+ */
+import { flushPromises } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { vi } from 'vitest';
+import { startClient, type RunningClient } from '@/shell/boot';
+import { memoryBackend } from '@/shell/local-store';
+import { encryptedCredentialStore, memoryKeyVault, type CredentialStore } from '@/shell/credential-store';
+import { installPlatform, platform, type Platform, type PushMessage } from '@/shell/platform';
+import type { Transport, WireRequest } from '@/shell/service-client';
+
+export const BASE = 'http://service.test';
+
+export interface RecordedRequest {
+  kind: 'jsonp' | 'json' | 'text';
+  method: string;
+  path: string;
+  /** fields in wire order, without callback and _ */
+  fields: Array<[string, string]>;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** What the fake answers: an envelope or JSON value, a raw reply, or no answer at all. */
+export type Reply =
+  | { raw: { status?: number; body: string } }
+  | { never: true }
+  | { fail: true }
+  | ((request: RecordedRequest) => unknown)
+  | unknown;
+
+export const ok = (data: unknown = null, info = '') => ({ code: 'M000000', info, data });
+export const refused = (info: string) => ({ code: 'E000000', info, data: null });
+
+function decode(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, ' '));
+}
+
+function parseQuery(query: string): Array<[string, string]> {
+  if (!query) return [];
+  return query.split('&').map((pair) => {
+    const mark = pair.indexOf('=');
+    return mark >= 0 ? [decode(pair.slice(0, mark)), decode(pair.slice(mark + 1))] : [decode(pair), ''];
+  });
+}
+
+export function fakeService(base = BASE) {
+  const requests: RecordedRequest[] = [];
+  const queued = new Map<string, Reply[]>();
+  const standing = new Map<string, Reply>();
+
+  function record(request: WireRequest): { recorded: RecordedRequest; callback?: string } {
+    const rest = request.url.slice(base.length);
+    const mark = rest.indexOf('?');
+    const path = mark >= 0 ? rest.slice(0, mark) : rest;
+    const all = parseQuery(mark >= 0 ? rest.slice(mark + 1) : '');
+    const callback = all.find(([name]) => name === 'callback')?.[1];
+    let fields = all;
+    let kind: RecordedRequest['kind'] = request.method === 'POST' && !request.body ? 'text' : 'json';
+    if (callback !== undefined) {
+      kind = 'jsonp';
+      fields = all.filter(([name]) => name !== 'callback' && name !== '_');
+    } else if (request.body) {
+      fields = parseQuery(request.body);
+    }
+    const recorded: RecordedRequest = { kind, method: request.method, path, fields, url: request.url, headers: request.headers, body: request.body };
+    requests.push(recorded);
+    return { recorded, callback };
+  }
+
+  const transport: Transport = async (request) => {
+    const { recorded, callback } = record(request);
+    const queue = queued.get(recorded.path);
+    let reply: Reply = queue?.length ? queue.shift() : standing.get(recorded.path);
+    if (reply === undefined) reply = { never: true };
+    if (typeof reply === 'function') reply = (reply as (r: RecordedRequest) => unknown)(recorded);
+    if (reply instanceof Promise) reply = await reply;
+    const r = reply as Record<string, unknown>;
+    if (r && r.never === true) return new Promise(() => undefined);
+    if (r && r.fail === true) throw new Error('connection refused');
+    if (r && r.raw) {
+      const raw = r.raw as { status?: number; body: string };
+      return { status: raw.status ?? 200, text: raw.body };
+    }
+    const json = JSON.stringify(reply);
+    return { status: 200, text: callback !== undefined ? `${callback}(${json})` : json };
+  };
+
+  return {
+    transport,
+    requests,
+    /** answers every request of the path with the reply */
+    on(path: string, reply: Reply) {
+      standing.set(path, reply);
+      return this;
+    },
+    /** answers the next request of the path with the reply (before any standing reply) */
+    once(path: string, reply: Reply) {
+      queued.set(path, [...(queued.get(path) ?? []), reply]);
+      return this;
+    },
+    to(path: string) {
+      return requests.filter((request) => request.path === path);
+    },
+    last(path: string) {
+      const list = requests.filter((request) => request.path === path);
+      return list[list.length - 1];
+    },
+    /** field names of a recorded request, in wire order */
+    names(path: string) {
+      return this.last(path)?.fields.map(([name]) => name);
+    },
+    field(path: string, name: string) {
+      return this.last(path)?.fields.find(([n]) => n === name)?.[1];
+    },
+  };
+}
+
+export type FakeService = ReturnType<typeof fakeService>;
+
+export function fakeDialogs() {
+  const shown = { alerts: [] as string[], toasts: [] as string[], indicator: false, indicatorShows: 0 };
+  const confirms: Array<{ text: string; buttons: [string, string]; answer: (index: number) => void }> = [];
+  const dialogs: Platform['dialogs'] = {
+    alert: (text) => void shown.alerts.push(text),
+    toast: (text) => void shown.toasts.push(text),
+    showIndicator: () => {
+      shown.indicator = true;
+      shown.indicatorShows++;
+    },
+    hideIndicator: () => {
+      shown.indicator = false;
+    },
+    confirm: (text, buttons) => new Promise((resolve) => confirms.push({ text, buttons, answer: resolve })),
+    actionSheet: async () => undefined,
+  };
+  return { dialogs, shown, confirms };
+}
+
+export function fakePush() {
+  const received = new Set<(m: PushMessage) => void>();
+  const notes: Array<{ title: string; body: string; payload: string }> = [];
+  const badges: number[] = [];
+  return {
+    push: {
+      clientId: async () => 'cid-test-1',
+      onReceived: (handler: (m: PushMessage) => void) => {
+        received.add(handler);
+        return () => received.delete(handler);
+      },
+      onClicked: () => () => undefined,
+    },
+    notifications: { notify: (note: { title: string; body: string; payload: string }) => void notes.push(note) },
+    badge: { set: (count: number) => void badges.push(count) },
+    deliver(message: PushMessage) {
+      for (const handler of received) handler(message);
+    },
+    notes,
+    badges,
+  };
+}
+
+export interface TestClient extends RunningClient {
+  service: FakeService;
+  shown: ReturnType<typeof fakeDialogs>['shown'];
+  confirms: ReturnType<typeof fakeDialogs>['confirms'];
+  data: Record<string, string>;
+  credentials: CredentialStore;
+  quits: () => number;
+  backKey: () => void;
+  root: HTMLElement;
+  /** the text of the top window */
+  text: () => string;
+}
+
+export interface ClientSetup {
+  first: string;
+  params?: Record<string, unknown>;
+  store?: Record<string, string>;
+  service?: FakeService;
+  userAgent?: string;
+  deviceModel?: string;
+  screenHeight?: number;
+  platform?: Partial<Platform>;
+  password?: string;
+}
+
+/** Starts the client with a fake service and fake platform, at the given first screen. */
+export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
+  const service = setup.service ?? fakeService();
+  const { dialogs, shown, confirms } = fakeDialogs();
+  let quits = 0;
+  let backKey: () => void = () => undefined;
+  installPlatform({
+    runtime: {
+      userAgent: () => setup.userAgent ?? 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36',
+      deviceModel: () => setup.deviceModel ?? 'Pixel 5',
+      screenHeight: () => setup.screenHeight ?? 851,
+      isNative: () => false,
+    },
+    dialogs,
+    quit: () => void quits++,
+    onBackKey: (handler) => {
+      backKey = handler;
+      return () => undefined;
+    },
+    ...fakePush(),
+    ...setup.platform,
+  });
+  const backend = memoryBackend(setup.store);
+  const sealed = new Map<string, string>();
+  const credentials = encryptedCredentialStore(memoryKeyVault(), {
+    getItem: (key) => sealed.get(key) ?? null,
+    setItem: (key, value) => void sealed.set(key, value),
+    removeItem: (key) => void sealed.delete(key),
+  });
+  if (setup.password !== undefined) await credentials.save(setup.password);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const client = await startClient({
+    backend,
+    credentials,
+    baseUrl: BASE,
+    timeoutMs: 30_000,
+    transport: service.transport,
+    mountPoint: root,
+    firstScreen: setup.first,
+    firstParams: setup.params,
+  });
+  await settle();
+  return {
+    ...client,
+    service,
+    shown,
+    confirms,
+    data: backend.data,
+    credentials,
+    quits: () => quits,
+    backKey: () => backKey(),
+    root,
+    text: () => topElement(root)?.textContent ?? '',
+  };
+}
+
+export function topElement(root: HTMLElement): HTMLElement | undefined {
+  const layers = Array.from(root.querySelectorAll<HTMLElement>(':scope > .hl-host > .hl-window'));
+  return layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+}
+
+/** Lets dynamic imports, promises and Vue's updates run. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await nextTick();
+  }
+}
+
+/** Advances fake timers and lets everything that they started settle. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+export { platform };
