@@ -27,7 +27,17 @@ export function ssePush(baseUrl: string): PushPort {
     if (source || typeof EventSource === 'undefined') return;
     source = new EventSource(`${baseUrl}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(clientId())}`);
     source.addEventListener('push', (event) => {
-      const message: PushMessage = { payload: (event as MessageEvent<string>).data, type: 'receive' };
+      const text = (event as MessageEvent<string>).data;
+      // an iPhone's push client hands an object, the others JSON text
+      let payload: unknown = text;
+      if (/iphone|ipad|ipod/i.test(navigator.userAgent)) {
+        try {
+          payload = JSON.parse(text);
+        } catch {
+          return;
+        }
+      }
+      const message: PushMessage = { payload, type: 'receive' };
       for (const handler of received) handler(message);
     });
     source.onerror = () => devlog('push stream interrupted; the browser reconnects');

@@ -1,0 +1,52 @@
+// Runs every test: type checks, then the unit, component, service and browser tests; ends with "N passed, N failed".
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { ensureChromium, ensureClientBuilt, ensurePackages, root } from './setup.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+ensureClientBuilt();
+
+let failedChecks = 0;
+let passedChecks = 0;
+for (const [label, args] of [
+  ['client types', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
+  ['service types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+]) {
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  if (result.status === 0) passedChecks++;
+  else {
+    failedChecks++;
+    console.error(`type check failed: ${label}`);
+  }
+}
+
+const outDir = join(root, '.tmp');
+mkdirSync(outDir, { recursive: true });
+const report = join(outDir, 'vitest-report.json');
+rmSync(report, { force: true });
+const env = { ...process.env };
+if (chromium) env.CHROMIUM_PATH = chromium;
+else console.warn('no Chromium found: browser tests will fail');
+const vitest = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
+
+let passed = passedChecks;
+let failed = failedChecks;
+try {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed += result.numPassedTests;
+  failed += result.numFailedTests;
+  // a file that could not even load counts as a failure
+  failed += result.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+} catch {
+  failed += 1;
+  console.error('the test runner wrote no report');
+}
+if (vitest.status !== 0 && failed === 0) failed = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
