@@ -2,14 +2,14 @@
  * The development log: free text lines kept in memory (and on the console in development builds).
  * Values of secret fields are redacted by name wherever they appear, in field lists and in addresses.
  */
-const SECRET_NAMES = ['passwd', 'password', 'newpasswd', 'oldpasswd', 'msgcode', 'sendcode', 'code', 'token', 'authorization', 'cid'];
+const SECRET_NAMES = ['passwd', 'password', 'newpasswd', 'oldpasswd', 'msgcode', 'sendcode', 'smscode', 'token', 'authorization'];
 const LOG_LIMIT = 500;
 
 const lines: string[] = [];
 
 function isSecret(name: string): boolean {
   const lower = name.toLowerCase();
-  return SECRET_NAMES.some((secret) => lower === secret || lower.endsWith(secret));
+  return SECRET_NAMES.includes(lower) || lower.endsWith('passwd') || lower.endsWith('password') || lower.endsWith('token');
 }
 
 /** Replaces the values of secret query fields in an address or query text with "***". */
@@ -30,7 +30,7 @@ export function devlog(...parts: unknown[]): void {
     .join(' ');
   lines.push(`${new Date().toISOString()} ${text}`);
   if (lines.length > LOG_LIMIT) lines.splice(0, lines.length - LOG_LIMIT);
-  if (import.meta.env?.DEV) console.debug('[devlog]', text);
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug('[devlog]', text);
 }
 
 function safeJson(value: unknown): string {

@@ -128,6 +128,11 @@ export class ScreenHost {
     if (index >= 0) list.splice(index, 1);
   }
 
+  /** Child windows belong to the page that made them: a page change closes them. */
+  private closeChildren(win: WindowRecord): void {
+    for (const child of [...win.children]) this.close(child);
+  }
+
   bringToFront(win: WindowRecord): void {
     let top = win;
     while (top.parent) top = top.parent;
@@ -144,6 +149,7 @@ export class ScreenHost {
 
   /** Loads another page in the window; with replace the earlier pages are forgotten. */
   loadPage(win: WindowRecord, target: string, replace = false): void {
+    this.closeChildren(win);
     const old = replace ? win.pages.splice(0, win.pages.length) : [];
     this.loadInto(win, target);
     for (const page of old) page.context.dispose();
@@ -162,6 +168,7 @@ export class ScreenHost {
       return;
     }
     if (win.pages.length > 1) {
+      this.closeChildren(win);
       win.pages.pop()?.context.dispose();
       return;
     }

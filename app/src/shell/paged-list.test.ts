@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, ok, refused, startTestClient, type TestClient } from '../../test/support';
+import { usePagedList, type PagedList } from './paged-list';
+import type { PageContext } from './page-context';
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+async function listOn(pages: unknown[]) {
+  const app = await startTestClient({ first: 'none/list' });
+  const ctx: PageContext = app.host.windows[0].pages[0].context;
+  for (const page of pages) app.service.once('/list', page);
+  const list = usePagedList<{ id: number }>(ctx, {
+    request: (page, kind, handlers) => void ctx.client.jsonp('/list', kind === 'first' ? [['pageNum', page], ['pageSize', 5]] : [['pageSize', 5], ['pageNum', page]], handlers),
+  });
+  return { app, list };
+}
+
+const pageNums = (app: TestClient) => app.service.to('/list').map((r) => r.fields.find(([n]) => n === 'pageNum')?.[1]);
+
+describe('PagedList', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function load(list: PagedList<{ id: number }>, kind: 'first' | 'more') {
+    if (kind === 'first') list.loadFirst();
+    else list.loadMore();
+    await advance(0);
+  }
+
+  it('pages 5, 5, 2 and then ends the list', async () => {
+    const { app, list } = await listOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(2, 10))]);
+    await load(list, 'first');
+    expect(list.page.value).toBe(2);
+    expect(list.finished.value).toBe(false);
+    await load(list, 'more');
+    await load(list, 'more');
+    expect(list.rows.value.map((r) => r.id)).toEqual(rows(12).map((r) => r.id));
+    expect(list.finished.value).toBe(true);
+    await load(list, 'more');
+    expect(pageNums(app)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    [0, true, 1],
+    [3, true, 1],
+    [5, false, 2],
+  ])('a first page of %i rows: finished %s, next page %i', async (n, finished, next) => {
+    const { list } = await listOn([ok(rows(n))]);
+    await load(list, 'first');
+    expect(list.rows.value).toHaveLength(n);
+    expect(list.enabled.value).toBe(true);
+    expect(list.finished.value).toBe(finished);
+    expect(list.page.value).toBe(next);
+  });
+
+  it('needs one more pull-up after exactly five rows, which gets an empty page', async () => {
+    const { list } = await listOn([ok(rows(5)), ok([])]);
+    await load(list, 'first');
+    await load(list, 'more');
+    expect(list.rows.value).toHaveLength(5);
+    expect(list.finished.value).toBe(true);
+  });
+
+  it('keeps rows, page and pull-up state after a refused page, with an alert', async () => {
+    const { app, list } = await listOn([ok(rows(5)), refused('服务繁忙')]);
+    await load(list, 'first');
+    await load(list, 'more');
+    expect(app.shown.alerts).toEqual(['服务繁忙']);
+    expect(list.rows.value).toHaveLength(5);
+    expect(list.page.value).toBe(2);
+    expect(list.finished.value).toBe(false);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it('shows page 1 again after a pull-down, and pull-up works again', async () => {
+    const { list } = await listOn([ok(rows(5)), ok(rows(3, 5)), ok(rows(5, 100)), ok(rows(5, 105))]);
+    await load(list, 'first');
+    await load(list, 'more');
+    expect(list.finished.value).toBe(true);
+    list.reloadByPull();
+    await advance(0);
+    expect(list.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104]);
+    expect(list.refreshing.value).toBe(false);
+    await load(list, 'more');
+    expect(list.rows.value).toHaveLength(10);
+  });
+
+  it('stops the pull-down indicator after 4000 ms when no answer comes', async () => {
+    const { list } = await listOn([{ never: true }]);
+    list.reloadByPull();
+    await advance(3999);
+    expect(list.refreshing.value).toBe(true);
+    await advance(1);
+    expect(list.refreshing.value).toBe(false);
+  });
+
+  it('drops a pull-up answer that arrives after a newer first load', async () => {
+    let release!: (value: unknown) => void;
+    const late = new Promise((resolve) => (release = resolve));
+    const { list } = await listOn([ok(rows(5)), () => late, ok(rows(2, 50))]);
+    await load(list, 'first');
+    list.loadMore();
+    await load(list, 'first');
+    release(ok(rows(5, 20)));
+    await advance(0);
+    expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
+    expect(list.finished.value).toBe(true);
+  });
+});

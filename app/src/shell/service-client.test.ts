@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceClient, encodeFields, parseJsonpBody, type WireRequest, type WireResponse } from './service-client';
+import { clearDevlog, devlogLines } from './devlog';
+
+function client(reply: (request: WireRequest) => Promise<WireResponse> | WireResponse, extra: Partial<ConstructorParameters<typeof ServiceClient>[0]> = {}) {
+  const sent: WireRequest[] = [];
+  const alerts: string[] = [];
+  let hidden = 0;
+  let alive = true;
+  const c = new ServiceClient({
+    baseUrl: 'http://svc',
+    timeoutMs: 1000,
+    transport: async (request) => {
+      sent.push(request);
+      return reply(request);
+    },
+    alive: () => alive,
+    token: () => undefined,
+    alert: (text) => void alerts.push(text),
+    hideLoading: () => void hidden++,
+    now: () => 1_700_000_000_000,
+    random: () => 0.123456789,
+    ...extra,
+  });
+  return { c, sent, alerts, hidden: () => hidden, close: () => (alive = false) };
+}
+
+const callbackOf = (url: string) => /callback=([^&]+)/.exec(url)![1];
+const echo = (envelope: unknown) => (request: WireRequest) => ({ status: 200, text: `${callbackOf(request.url)}(${JSON.stringify(envelope)})` });
+
+describe('JSONP wire form', () => {
+  it('puts callback, then the fields in the caller order, then _', async () => {
+    const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
+    await c.jsonp('/app/api/user/login', [['phone', '138 0000'], ['passwd', '密码']]);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].body).toBeUndefined();
+    expect(sent[0].url).toMatch(/^http:\/\/svc\/app\/api\/user\/login\?callback=hl\d{9}_\d+&phone=138\+0000&passwd=%E5%AF%86%E7%A0%81&_=1700000000000$/);
+  });
+
+  it.each([
+    ['a path with a query keeps its id first', '/app/api/mineApprioval/list/detail?id=42', [['x', '1']], /detail\?id=42&callback=[^&]+&x=1&_=\d+$/],
+    ['no fields: only callback and _', '/app/api/operate/ping', [], /ping\?callback=[^&]+&_=\d+$/],
+    ['a field without value goes out empty', '/p', [['comId', null], ['userId', undefined]], /\?callback=[^&]+&comId=&userId=&_=/],
+  ] as const)('%s', async (_name, path, fields, pattern) => {
+    const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
+    await c.jsonp(path, fields);
+    expect(sent[0].url).toMatch(pattern);
+  });
+
+  it('gives two requests of one millisecond different callback names, and other windows other digits', async () => {
+    const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
+    await Promise.all([c.jsonp('/a', []), c.jsonp('/a', [])]);
+    expect(callbackOf(sent[0].url)).not.toBe(callbackOf(sent[1].url));
+    const other = new ServiceClient({ ...({} as never), baseUrl: '', timeoutMs: 1, transport: async () => ({ status: 200, text: '' }), alive: () => true, token: () => undefined, alert: () => undefined, hideLoading: () => undefined, now: () => 1_700_000_000_000, random: () => 0.987 });
+    expect(other.nextCallbackName()).not.toBe(callbackOf(sent[0].url));
+  });
+
+  it('sends the session token as a bearer header when one is stored', async () => {
+    const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }), { token: () => 'tok' });
+    await c.jsonp('/a', []);
+    expect(sent[0].headers.Authorization).toBe('Bearer tok');
+  });
+});
+
+describe('envelope treatment', () => {
+  it.each([
+    ['standard', { code: 'M000000', info: 'x', data: [1] }, { ok: 1, refused: 0, alerts: [] }],
+    ['standard', { code: 'E000000', info: '密码错误', data: null }, { ok: 0, refused: 1, alerts: ['密码错误'] }],
+    ['standard', { code: 'E000000', info: '', data: null }, { ok: 0, refused: 1, alerts: [''] }],
+    ['standard', { code: 'X1', info: 'odd', data: null }, { ok: 0, refused: 0, alerts: [] }],
+    ['strict', { code: 'X1', info: 'odd', data: null }, { ok: 0, refused: 1, alerts: ['odd'] }],
+    ['silent', { code: 'E000000', info: 'quiet', data: null }, { ok: 0, refused: 0, alerts: [] }],
+  ] as const)('%s mode with %j', async (mode, envelope, expected) => {
+    const { c, alerts } = client(echo(envelope));
+    const ok = vi.fn();
+    const refusedFn = vi.fn();
+    const always = vi.fn();
+    await c.jsonp('/a', [], { mode, ok, refused: refusedFn, always });
+    expect(ok).toHaveBeenCalledTimes(expected.ok);
+    expect(refusedFn).toHaveBeenCalledTimes(expected.refused);
+    expect(alerts).toEqual(expected.alerts);
+    expect(always).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['HTTP 500', () => ({ status: 500, text: 'boom' })],
+    ['invalid JSON', (r: WireRequest) => ({ status: 200, text: `${callbackOf(r.url)}({oops)` })],
+    ['another callback', () => ({ status: 200, text: 'evil({"code":"M000000"})' })],
+    ['a script instead of a call', (r: WireRequest) => ({ status: 200, text: `${callbackOf(r.url)}({"code":"M000000"});alert(1)` })],
+    ['no connection', () => Promise.reject(new Error('offline'))],
+  ])('%s ends in the failure handler, closes the indicator and is logged', async (_name, reply) => {
+    clearDevlog();
+    const { c, hidden, alerts } = client(reply as never);
+    const ok = vi.fn();
+    const failed = vi.fn();
+    await c.jsonp('/app/api/user/login', [['phone', '1'], ['passwd', 'secret-pw']], { ok, failed });
+    expect(ok).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(hidden()).toBe(1);
+    expect(alerts).toEqual([]);
+    expect(devlogLines().join('\n')).toContain('/app/api/user/login');
+    expect(devlogLines().join('\n')).not.toContain('secret-pw');
+  });
+
+  it('accepts a trailing semicolon after the call', () => {
+    expect(parseJsonpBody('cb_1({"a":1});\n', 'cb_1')).toEqual({ value: { a: 1 } });
+    expect(parseJsonpBody('cb_12({"a":1})', 'cb_1')).toBeUndefined();
+  });
+
+  it('drops an answer that arrives after the window closed', async () => {
+    let release!: () => void;
+    const { c, close, alerts } = client((r) => new Promise((resolve) => (release = () => resolve(echo({ code: 'E000000', info: 'late', data: null })(r)))));
+    const always = vi.fn();
+    const done = c.jsonp('/a', [], { always });
+    close();
+    release();
+    await done;
+    expect(always).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+
+  it('ends a request that outlasts the time limit in the failure handler', async () => {
+    vi.useFakeTimers();
+    const { fetchTransport } = await import('./service-client');
+    const fetchMock = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    vi.stubGlobal('fetch', fetchMock);
+    const { c, hidden } = client(fetchTransport, { transport: fetchTransport });
+    const failed = vi.fn();
+    const done = c.jsonp('/slow', [], { failed });
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(hidden()).toBe(1);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+});
+
+describe('JSON and text requests', () => {
+  it('POSTs JSON requests form-encoded and GETs them in the query', async () => {
+    const { c, sent } = client(() => ({ status: 200, text: '[1,2]' }));
+    const ok = vi.fn();
+    await c.json('POST', '/app/api/x', [['a', 'b c'], ['d', '中']], { ok });
+    await c.json('GET', '/app/api/x', [['a', '1']], { ok });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://svc/app/api/x', body: 'a=b+c&d=%E4%B8%AD', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(sent[1]).toMatchObject({ method: 'GET', url: 'http://svc/app/api/x?a=1' });
+    expect(ok).toHaveBeenCalledWith([1, 2]);
+  });
+
+  it.each([
+    [{ status: 304, text: '{"a":1}' }, 'ok'],
+    [{ status: 404, text: '{"a":1}' }, 'failed'],
+    [{ status: 200, text: '<html>' }, 'failed'],
+  ])('a JSON answer %j ends in %s', async (response, path) => {
+    const { c } = client(() => response);
+    const ok = vi.fn();
+    const failed = vi.fn();
+    await c.json('GET', '/x', [], { ok, failed });
+    expect((path === 'ok' ? ok : failed)).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a text answer over unchecked, with the parameters only in the address', async () => {
+    const { c, sent } = client(() => ({ status: 200, text: 'not json' }));
+    const ok = vi.fn();
+    await c.text('POST', '/em/api/switch?userId=1&orgId=2', { ok });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://svc/em/api/switch?userId=1&orgId=2', body: undefined });
+    expect(ok).toHaveBeenCalledWith('not json');
+  });
+
+  it('encodes spaces as "+" and non-ASCII as UTF-8', () => {
+    expect(encodeFields([['q', 'a b'], ['名', '合同 &=']])).toBe('q=a+b&%E5%90%8D=%E5%90%88%E5%90%8C+%26%3D');
+  });
+});
