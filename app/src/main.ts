@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './styles.css';
 import { settings } from './settings';
 import { installPlatform } from './shell/platform';
