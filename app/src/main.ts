@@ -15,6 +15,7 @@ async function main() {
   if (Capacitor.isNativePlatform()) {
     const native = await import('./shell/native-platform');
     installPlatform(await native.nativePlatform());
+    installPlatform((await import('./shell/native-ports')).nativePorts());
     backend = native.preferencesBackend();
     credentials = await nativeCredentialStore();
   } else {
