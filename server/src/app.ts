@@ -1,0 +1,89 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import type { Db } from './db/open';
+import type { ServiceContext } from './context';
+import { handleError } from './http/errors';
+import { collectFields, type Fields } from './http/fields';
+import { createGuard } from './http/guard';
+import { isValidCallback } from './http/jsonp';
+import './http/types';
+import { attachRoutes } from './routes/attach';
+import { clientRoutes } from './routes/client';
+import { contractsRoutes } from './routes/contracts';
+import { operateRoutes } from './routes/operate';
+import { pagesRoutes } from './routes/pages';
+import { pdtRoutes } from './routes/pdt';
+import { userSetRoutes } from './routes/userSet';
+
+export interface BuildOptions {
+  db: Db;
+  /** Folder of the built client, served at "/". */
+  appDist?: string;
+  /** Scheme and host that clients use, when the service sits behind a proxy. */
+  publicBaseUrl?: string;
+  logger?: boolean;
+}
+
+/** Room for the photos that acceptance forms upload as form fields. */
+const BODY_LIMIT_BYTES = 12 * 1024 * 1024;
+
+/** Logs carry method and path only: passwords and SMS codes travel in query strings. */
+function requestSummary(request: { method?: string; url?: string }) {
+  return { method: request.method, path: (request.url ?? '').split('?')[0] };
+}
+
+function parseForm(_request: FastifyRequest, body: string, done: (err: Error | null, body?: Fields) => void): void {
+  const fields: Fields = Object.create(null);
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (!(name in fields)) fields[name] = value;
+  }
+  done(null, fields);
+}
+
+async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  request.fields = collectFields(request);
+  if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return;
+  const callback = request.fields.callback;
+  if (!isValidCallback(callback)) {
+    return reply
+      .code(400)
+      .type('text/plain; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .send('Invalid callback name: only letters, digits and "_" are accepted.');
+  }
+  request.jsonpCallback = callback;
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: opts.logger ? { serializers: { req: requestSummary } } : false,
+  });
+  const ctx: ServiceContext = { db: opts.db, publicBaseUrl: opts.publicBaseUrl };
+
+  app.decorateRequest('fields', null as unknown as Fields);
+  app.decorateRequest('jsonpCallback', null);
+  app.decorateRequest('authUserId', null);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
+  app.setErrorHandler(handleError);
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.addHook('preHandler', prepareRequest);
+  app.addHook('preHandler', createGuard(ctx.db));
+
+  userSetRoutes(app, ctx);
+  pdtRoutes(app, ctx);
+  attachRoutes(app, ctx);
+  pagesRoutes(app, ctx);
+  contractsRoutes(app, ctx);
+  operateRoutes(app, ctx);
+  await clientRoutes(app, opts.appDist);
+
+  return app;
+}

@@ -1,0 +1,99 @@
+import type { Db } from '../db/open';
+
+export interface ContractSummary {
+  id: string;
+  name: string;
+  code: string;
+  type: number | null;
+  createDatetime: string;
+  supply: string;
+  totalPrice: number;
+}
+
+export interface ContractDetail {
+  id: string;
+  purchaser: string;
+  purchaseName: string;
+  name: string;
+  supply: string;
+  type: number | null;
+  trading: number | null;
+  taxFlag: number | null;
+  materialDataType: number | null;
+  contractFileName: string | null;
+  contractFile: string | null;
+  purchaseType: number | null;
+  code: string;
+  purchaseCode: string;
+  projectName: string;
+  purchaseMethod: number | null;
+  payment: number | null;
+  taxInfo: number | null;
+  materialType: string | null;
+  attachmentName: string | null;
+  attachment: string | null;
+  userName: string;
+  phone: string;
+  remark: string;
+  freight: number;
+  totalPrice: number;
+  createDatetime: string;
+}
+
+export interface MaterialLine {
+  id: string;
+  materialCode: string;
+  materialName: string;
+  standardNumber: string;
+  size: string;
+  unit: string;
+  count: number | null;
+  price: number | null;
+  meteringMethod: string;
+  instructions: string;
+  remark: string;
+  materialType: string;
+}
+
+/** Contracts of one organisation, newest first, one page at a time (pages count from 1). */
+export function listContracts(db: Db, orgId: string, pageNum: number, pageSize: number): ContractSummary[] {
+  return db
+    .prepare(
+      `SELECT id, name, code, type, created_at AS createDatetime, supply, total_price AS totalPrice
+       FROM contracts WHERE org_id = ?
+       ORDER BY created_at DESC, id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(orgId, pageSize, (pageNum - 1) * pageSize) as ContractSummary[];
+}
+
+/** A contract as its detail shows it, if it belongs to an organisation the user is a member of. */
+export function contractForUser(db: Db, userId: string, contractId: string): ContractDetail | null {
+  const row = db
+    .prepare(
+      `SELECT c.id, c.purchaser, c.purchase_name AS purchaseName, c.name, c.supply, c.type, c.trading,
+              c.tax_flag AS taxFlag, c.material_data_type AS materialDataType,
+              c.contract_file_name AS contractFileName, c.contract_file_id AS contractFile,
+              c.purchase_type AS purchaseType, c.code, c.purchase_code AS purchaseCode,
+              c.project_name AS projectName, c.purchase_method AS purchaseMethod, c.payment,
+              c.tax_info AS taxInfo, c.material_type AS materialType,
+              c.attachment_name AS attachmentName, c.attachment_id AS attachment,
+              c.user_name AS userName, c.phone, c.remark, c.freight, c.total_price AS totalPrice,
+              c.created_at AS createDatetime
+       FROM contracts c
+       WHERE c.id = ? AND EXISTS (SELECT 1 FROM memberships m WHERE m.user_id = ? AND m.org_id = c.org_id)`,
+    )
+    .get(contractId, userId) as ContractDetail | undefined;
+  return row ?? null;
+}
+
+export function listMaterialLines(db: Db, contractId: string): MaterialLine[] {
+  return db
+    .prepare(
+      `SELECT id, material_code AS materialCode, material_name AS materialName,
+              standard_number AS standardNumber, size, unit, count, price,
+              metering_method AS meteringMethod, instructions, remark, material_type AS materialType
+       FROM contract_materials WHERE contract_id = ? ORDER BY line_no, id`,
+    )
+    .all(contractId) as MaterialLine[];
+}

@@ -1,0 +1,20 @@
+import type { AuthMode } from './guard';
+import type { Fields } from './fields';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Query and body fields as texts, collected before the guard runs. */
+    fields: Fields;
+    /** The validated JSONP callback name, or null when the request named none. */
+    jsonpCallback: string | null;
+    /** The user of the request's bearer token, when it carried a valid one. */
+    authUserId: string | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers envelopes (JSONP when a callback is named). */
+    envelope?: boolean;
+    auth?: AuthMode;
+  }
+}
+
+export {};

@@ -1,0 +1,13 @@
+/** The platform shows times in China Standard Time, which has no daylight saving. */
+const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** Formats an instant as "YYYY-MM-DD HH:MM:SS" in platform time, the form every answer uses. */
+export function formatDateTime(at: Date | number = Date.now()): string {
+  const shifted = new Date((typeof at === 'number' ? at : at.getTime()) + PLATFORM_OFFSET_MS);
+  return shifted.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Reads a "YYYY-MM-DD HH:MM:SS" platform time back as milliseconds since 1970. */
+export function parseDateTime(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}+08:00`);
+}

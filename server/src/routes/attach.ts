@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { loadFile, pictureMime } from '../domain/files';
+import { notFound, sendBytes } from '../http/binary';
+
+const PICTURE_NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
+const DAY_SECONDS = 24 * 60 * 60;
+/** Kinds that a phone shows or plays in place; everything else is offered as a download. */
+const INLINE_MIMES = /^(image\/(png|jpeg)|video\/(mp4|webm)|audio\/(mpeg|mp4|aac)|application\/pdf)$/;
+
+/** Attachment addresses: pictures by id (head pictures, licences) and other attachments (help videos). */
+export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  app.get<{ Params: { name: string } }>('/admin/api/center/attach/view/:name', async (request, reply) => {
+    const match = PICTURE_NAME.exec(request.params.name);
+    const file = match ? loadFile(db, match[1]) : null;
+    const mime = file ? pictureMime(file.bytes) : null;
+    if (!file || !mime) return notFound(reply);
+    // The address always ends in ".png"; the content type tells the real format.
+    return sendBytes(request, reply, file.bytes, { mime, maxAgeSeconds: DAY_SECONDS });
+  });
+
+  app.get<{ Params: { id: string } }>('/easy/api/attach/view/:id', async (request, reply) => {
+    const file = loadFile(db, request.params.id);
+    if (!file) return notFound(reply);
+    const inline = INLINE_MIMES.test(file.mime);
+    return sendBytes(request, reply, file.bytes, {
+      mime: inline ? file.mime : 'application/octet-stream',
+      fileName: file.name,
+      disposition: inline ? 'inline' : 'attachment',
+      maxAgeSeconds: DAY_SECONDS,
+    });
+  });
+}
