@@ -1,0 +1,42 @@
+import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
+import type { SessionRecord } from '@/shell/local-store';
+
+/** Sign-in, SMS codes and the password reset. */
+export const user = {
+  /** Password sign-in; the answer's data is the user record. */
+  login(client: ServiceClient, f: { phone: string; passwd: string }, handlers: JsonpHandlers<SessionRecord>) {
+    return client.jsonp('/app/api/user/login', [
+      ['phone', f.phone],
+      ['passwd', f.passwd],
+    ], handlers);
+  },
+  /** Sends an SMS sign-in code to the number. */
+  loginSendCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
+    return client.jsonp('/app/api/user/loginSendCode', [['phone', f.phone]], handlers);
+  },
+  /** SMS sign-in; the answer's data is the user record. */
+  smsLogin(client: ServiceClient, f: { phone: string; msgCode: string }, handlers: JsonpHandlers<SessionRecord>) {
+    return client.jsonp('/app/api/user/smsLogin', [
+      ['phone', f.phone],
+      ['msgCode', f.msgCode],
+    ], handlers);
+  },
+  /** Sends the SMS code of a password reset to the number. */
+  forgetpasswdCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
+    return client.jsonp('/app/api/user/forgetpasswdCode', [['phone', f.phone]], handlers);
+  },
+  /** Whether the SMS code of a password reset is right for the number. */
+  checkCodeIsTrue(client: ServiceClient, f: { sendCode: string; phone: string }, handlers: JsonpHandlers<unknown>) {
+    return client.jsonp('/app/api/user/checkCodeIsTrue', [
+      ['sendCode', f.sendCode],
+      ['phone', f.phone],
+    ], handlers);
+  },
+  /** Replaces the password of the number that the reset verified. */
+  upPassByphone(client: ServiceClient, f: { phone: FieldValue; passwd: string }, handlers: JsonpHandlers<unknown>) {
+    return client.jsonp('/app/api/user/upPassByphone', [
+      ['phone', f.phone],
+      ['passwd', f.passwd],
+    ], handlers);
+  },
+};
