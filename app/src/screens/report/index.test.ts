@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+
+const STATS = '/app/api/operate/findDataTj';
+const session = { id: 'u1', userName: '王工', comId: 'c1', companyName: '禾岚建工', orgId: 'o1', orgName: '一分公司', registerIdentify: '1' };
+const signedIn = { login: '1', userId: 'u1', phoneType: '3', loginUser: JSON.stringify(session) };
+
+async function openReport(reply: unknown): Promise<TestClient> {
+  const service = fakeService().on(STATS, reply);
+  const app = await startTestClient({ first: 'report/index', store: signedIn, service });
+  await advance(0);
+  return app;
+}
+
+const state = (app: TestClient) => app.root.querySelector('.report-state')?.textContent;
+const cells = (row: Element) => Array.from(row.children, (cell) => cell.textContent);
+
+describe('organisation statistics', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the user, company and organisation of the session and logs the visit', async () => {
+    const app = await openReport(ok([]));
+    expect(app.service.to(STATS).map((r) => [r.kind, r.fields])).toEqual([['jsonp', [['userId', 'u1'], ['comId', 'c1'], ['orgId', 'o1']]]]);
+    const log = app.service.last('/app/api/userSet/saveAppLog')!.fields;
+    expect(log.slice(6)).toEqual([
+      ['type', '3'],
+      ['method', '1'],
+      ['htmlName', 'report-index.html'],
+      ['content', '查看机构统计报表'],
+    ]);
+  });
+
+  it('shows the organisations in answer order, numbered, with the amounts as received', async () => {
+    const app = await openReport(
+      ok([
+        { id: 'o1', orgName: '一分公司', totalPrice: 12.5, contractPrice: '300.00', orderPrice: 0 },
+        { id: 'o3', orgName: '三分公司', totalPrice: 1024, contractPrice: 88.125, orderPrice: null },
+        { id: 'o2', orgName: '二分公司', totalPrice: '7', contractPrice: 0.3, orderPrice: 15000 },
+      ]),
+    );
+    expect(state(app)).toBeUndefined();
+    const table = app.root.querySelector('.report-table')!;
+    expect(table.closest('.report-scroll')).not.toBeNull();
+    expect(Array.from(table.querySelectorAll('th'), (th) => th.textContent)).toEqual([
+      '序号',
+      '机构名称',
+      '交易额(单位：万元)',
+      '合同额(单位：万元)',
+      '订单额(单位：万元)',
+    ]);
+    expect(Array.from(table.querySelectorAll('tbody tr'), cells)).toEqual([
+      ['1', '一分公司', '12.5', '300.00', '0'],
+      ['2', '三分公司', '1024', '88.125', ''],
+      ['3', '二分公司', '7', '0.3', '15000'],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', ok([]), []],
+    ['no list at all', ok(null), []],
+    ['a refusal', refused('无权查看'), ['无权查看']],
+    ['an answer with another code', { code: 'X000001', info: '忽略', data: [{ orgName: '一分公司' }] }, []],
+  ])('shows 暂无数据 after %s', async (_name, reply, alerts) => {
+    const app = await openReport(reply);
+    expect(state(app)).toBe('暂无数据');
+    expect(app.root.querySelector('.report-table')).toBeNull();
+    expect(app.shown.alerts).toEqual(alerts);
+  });
+
+  it.each([
+    ['no answer comes', { never: true }],
+    ['the request fails on the way', { fail: true }],
+    ['the answer is not the expected callback', { raw: { body: 'oops(1)' } }],
+  ])('keeps saying 加载中... when %s', async (_name, reply) => {
+    const app = await openReport(reply);
+    await advance(60_000);
+    expect(state(app)).toBe('加载中...');
+    expect(app.shown.alerts).toEqual([]);
+  });
+});
