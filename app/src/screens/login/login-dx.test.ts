@@ -64,8 +64,8 @@ describe('SMS sign-in', () => {
     const bytes = vi.spyOn(crypto, 'getRandomValues');
     const app = await open();
     const first = shownCode(app);
-    bytes.mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint8Array).fill(first === 'aaaa' ? 11 : 10);
+    bytes.mockImplementation((array) => {
+      (array as Uint8Array).fill(first === 'aaaa' ? 11 : 10);
       return array;
     });
     (shownPage(app).querySelector('.picture-code-box') as HTMLElement).click();

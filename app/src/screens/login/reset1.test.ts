@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { input, logged, press, shownPage, type } from './parts/test-kit';
+
+const SAVE = '/app/api/user/upPassByphone';
+const NEW = '请输入新密码';
+const AGAIN = '请输入密码';
+
+async function open() {
+  return startTestClient({ first: 'login/reset1', store: { agreement: '1', resetforgetphone: '13812345678' } });
+}
+
+async function save(app: TestClient, password: string, confirmation: string) {
+  type(app, NEW, password);
+  type(app, AGAIN, confirmation);
+  press(app, '下一步');
+  await advance(10);
+}
+
+describe('password reset, step 2', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the new password is empty', '', 'abc123', '请将信息填写完整 !'],
+    ['the confirmation is empty', 'abc123', '', '请将信息填写完整 !'],
+    ['the entries differ only in letter case', 'abc123', 'ABC123', '两次输入密码不同 !'],
+    ['the password is digits only', '123456', '123456', '密码与密码格式不符 !'],
+    ['the password is letters only', 'abcdef', 'abcdef', '密码与密码格式不符 !'],
+    ['the password is special characters only', '!@#$%^', '!@#$%^', '密码与密码格式不符 !'],
+    ['the password has five characters', 'abc12', 'abc12', '密码与密码格式不符 !'],
+    ['the password has twenty-one characters', 'abc123456789012345678', 'abc123456789012345678', '密码与密码格式不符 !'],
+  ])('refuses when %s', async (_case, password, confirmation, message) => {
+    const app = await open();
+    await save(app, password, confirmation);
+    expect(app.shown.alerts).toEqual([message]);
+    expect(app.service.to(SAVE)).toHaveLength(0);
+    expect(input(app, NEW).value).toBe(password);
+    expect(input(app, AGAIN).value).toBe(confirmation);
+    expect(logged(app)).toEqual([['1', 'reset1.html', '进入重新设置密码页面']]);
+  });
+
+  it.each([
+    ['E000000', refused('修改失败')],
+    ['any other code', { code: 'X000003', info: '修改失败', data: null }],
+  ])('on %s alerts info, claims no success and keeps the fields', async (_case, reply) => {
+    const app = await open();
+    app.service.once(SAVE, reply);
+    await save(app, 'abc123', 'abc123');
+    expect(app.shown.alerts).toEqual(['修改失败']);
+    expect(app.shown.toasts).toEqual([]);
+    await advance(2000);
+    expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/reset1']);
+    expect(input(app, NEW).value).toBe('abc123');
+  });
+
+  it('gives the confirmation field the focus when it is touched', async () => {
+    const app = await open();
+    const field = input(app, AGAIN);
+    field.closest('.van-field')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    await advance(0);
+    expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('password reset from the password change, with the main frame open', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const signedIn = { agreement: '1', login: '1', userId: 'u1', loginUser: JSON.stringify({ id: 'u1', registerIdentify: '1' }) };
+
+  it('runs both steps in one window, closes the main frame and shows the sign-in there 1000 ms after success', async () => {
+    const app = await startTestClient({ first: 'index-buyer', store: signedIn });
+    const frame = app.host.find('index-buyer')!;
+    const win = app.host.open(frame, 'login/reset', 'login/reset', {}, false, { keepRendering: true });
+    await advance(10);
+    const screens = () => win.pages.map((page) => page.target.screen);
+
+    app.service.once('/app/api/user/checkCodeIsTrue', ok());
+    type(app, '请输入手机号', '15912345678');
+    type(app, '请输入短信验证码', '8888');
+    press(app, '下一步');
+    await advance(10);
+    expect(screens()).toEqual(['login/reset', 'login/reset1']);
+
+    app.service.once(SAVE, ok());
+    await save(app, 'new_pass1', 'new_pass1');
+    expect(app.service.last(SAVE)!.fields).toEqual([
+      ['phone', '15912345678'],
+      ['passwd', 'new_pass1'],
+    ]);
+    expect(logged(app).at(-1)).toEqual(['2', 'reset1.html', '重新设置密码']);
+    expect(app.shown.toasts).toEqual(['密码修改成功 !']);
+    expect(frame.open).toBe(false);
+    expect(app.host.find('index-buyer')).toBeUndefined();
+    expect(screens()).toEqual(['login/reset', 'login/reset1']);
+
+    await advance(989);
+    expect(screens()).toEqual(['login/reset', 'login/reset1']);
+    await advance(1);
+    expect(screens()).toEqual(['login/login']);
+    expect(win.open).toBe(true);
+    expect(shownPage(app).querySelector('.brand-heading')?.textContent).toBe('禾岚云——建筑产业链服务平台');
+    expect(app.data.resetforgetphone).toBe('15912345678');
+
+    // the sign-in now shown is a root screen: back is the double press to quit, not a way back into the reset
+    app.backKey();
+    expect(app.shown.toasts).toEqual(['密码修改成功 !', '再按一次退出应用']);
+    expect(screens()).toEqual(['login/login']);
+    app.backKey();
+    expect(app.quits()).toBe(1);
+  });
+
+  it('only loads the sign-in when no main frame is open', async () => {
+    const app = await open();
+    app.service.once(SAVE, ok());
+    await save(app, 'abc123', 'abc123');
+    expect(app.shown.toasts).toEqual(['密码修改成功 !']);
+    await advance(1000);
+    expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/login']);
+  });
+});
