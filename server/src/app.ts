@@ -22,6 +22,8 @@ export interface BuildOptions {
   /** Scheme and host that clients use, when the service sits behind a proxy. */
   publicBaseUrl?: string;
   logger?: boolean;
+  /** Where log lines go when logging (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Room for the photos that acceptance forms upload as form fields. */
@@ -57,7 +59,9 @@ async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Pro
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: opts.logger ? { serializers: { req: requestSummary } } : false,
+    logger: opts.logger
+      ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
   });
   const ctx: ServiceContext = { db: opts.db, publicBaseUrl: opts.publicBaseUrl };
 

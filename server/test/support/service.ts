@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../src/app';
+import { openDatabase, type Db } from '../../src/db/open';
+import { seedIfEmpty } from '../../src/db/seed';
+import { issueToken } from '../../src/domain/sessions';
+
+export interface Service {
+  url: string;
+  db: Db;
+  app: FastifyInstance;
+  /** Issues a session token for a user of the database, as sign-in does. */
+  tokenFor(userId: string): string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Seed the demo company (default); false leaves the database empty for a scenario of its own. */
+  seed?: boolean;
+  appDist?: string;
+  publicBaseUrl?: string;
+  /** Collects the service's log lines. */
+  logStream?: NodeJS.WritableStream;
+  /** Adds routes before the service starts listening. */
+  extend?: (app: FastifyInstance) => void;
+}
+
+/** Starts the service on a free loopback port with a fresh database in a temporary folder. */
+export async function startService(options: StartOptions = {}): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'helan-service-'));
+  const db = openDatabase(join(dir, 'test.db'));
+  if (options.seed !== false) await seedIfEmpty(db);
+  const app = await buildServer({
+    db,
+    appDist: options.appDist,
+    publicBaseUrl: options.publicBaseUrl,
+    logger: !!options.logStream,
+    logStream: options.logStream,
+  });
+  options.extend?.(app);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    db,
+    app,
+    tokenFor: (userId) => issueTestToken(db, userId),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A bearer token for a (seeded) user, so that tests can call guarded endpoints. */
+export function issueTestToken(db: Db, userId: string): string {
+  return issueToken(db, userId);
+}
