@@ -528,16 +528,18 @@ export interface DemoOrder {
   /** 1 waiting for receipt, 2 receiving, 3 accepted, 4 evaluated. */
   checkStatus: number;
   createdAt: string;
+  /** When the last delivery of a completed order was accepted. */
+  completedAt?: string;
   /** [index of the contract's material line, ordered quantity]; the amount follows from them. */
   lines: [number, number][];
   secondAcceptorId?: string;
 }
 
 export const ORDERS: DemoOrder[] = [
-  { id: '6001', orgId: ORG.chengdong, contractId: '5001', code: 'DD-2026-11-0031', name: '城东花园二期钢筋首批订单', status: 3, checkStatus: 4, createdAt: '2026-11-28 10:00:00', lines: [[0, 40], [1, 30], [2, 60]], secondAcceptorId: USER.zhou },
+  { id: '6001', orgId: ORG.chengdong, contractId: '5001', code: 'DD-2026-11-0031', name: '城东花园二期钢筋首批订单', status: 3, checkStatus: 4, createdAt: '2026-11-28 10:00:00', completedAt: '2026-12-04 17:20:00', lines: [[0, 40], [1, 30], [2, 60]], secondAcceptorId: USER.zhou },
   { id: '6002', orgId: ORG.chengdong, contractId: '5002', code: 'DD-2026-12-0007', name: '城东花园二期 12 月商品混凝土订单', status: 2, checkStatus: 2, createdAt: '2026-12-02 08:30:00', lines: [[0, 400]] },
   { id: '6003', orgId: ORG.chengdong, contractId: '5008', code: 'DD-2026-12-0015', name: '消防器材首批订单', status: 1, checkStatus: 1, createdAt: '2026-12-10 14:20:00', lines: [[0, 80], [1, 20]] },
-  { id: '6004', orgId: ORG.binjiang, contractId: '5014', code: 'DD-2026-10-0052', name: '滨江中心彩钢板订单', status: 3, checkStatus: 3, createdAt: '2026-10-25 09:00:00', lines: [[0, 1000]] },
+  { id: '6004', orgId: ORG.binjiang, contractId: '5014', code: 'DD-2026-10-0052', name: '滨江中心彩钢板订单', status: 3, checkStatus: 3, createdAt: '2026-10-25 09:00:00', completedAt: '2026-10-27 16:00:00', lines: [[0, 1000]] },
   { id: '6005', orgId: ORG.tianfu, contractId: '5017', code: 'DD-2026-11-0044', name: '天府新区安置房 11 月混凝土订单', status: 2, checkStatus: 2, createdAt: '2026-11-18 07:45:00', lines: [[0, 300]] },
   { id: '6006', orgId: ORG.tianfu, contractId: '5018', code: 'DD-2026-11-0046', name: '配电箱订单（已取消）', status: 9, checkStatus: 1, createdAt: '2026-11-19 11:00:00', lines: [[0, 100]] },
 ];

@@ -314,7 +314,7 @@ function insertOrders(db: Db): void {
       deliverAddress: org.address,
       amount,
       checkUserId: o.secondAcceptorId ?? null,
-      completedAt: o.status === 3 ? o.createdAt.replace(/^(\d{4}-\d{2})-\d{2}/, (_, month) => `${month}-28`) : null,
+      completedAt: o.completedAt ?? null,
     });
     o.lines.forEach(([index, count], i) => {
       const l = contract.lines[index];
