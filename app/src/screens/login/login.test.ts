@@ -70,7 +70,6 @@ describe('password sign-in', () => {
   ])('opens the %s screen without a title bar', async (_name, text, screen) => {
     const app = await open();
     link(app, text).click();
-    await advance(10);
     const opened = app.host.find(screen);
     expect(opened).toBeDefined();
     expect(opened!.options.titleBar).toBeUndefined();
