@@ -64,7 +64,7 @@ export const LINK_OPTIONS: WindowOptions = { keepRendering: true, swipeBackHides
 
 export class ScreenHost {
   /** top-level windows in creation order; z tells which lies on top */
-  readonly windows = reactive<WindowRecord[]>([]);
+  readonly windows = reactive([]) as WindowRecord[];
   readonly state = reactive({ quit: false });
   private nextKey = 1;
   private nextZ = 1;
@@ -211,7 +211,7 @@ export class ScreenHost {
       pages: [],
       open: true,
       z: 0,
-    }) as WindowRecord;
+    }) as unknown as WindowRecord;
   }
 
   /** Targets given to the host are paths from the app's root; links resolve their own first. */

@@ -51,7 +51,7 @@ describe('JSONP wire form', () => {
     const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
     await Promise.all([c.jsonp('/a', []), c.jsonp('/a', [])]);
     expect(callbackOf(sent[0].url)).not.toBe(callbackOf(sent[1].url));
-    const other = new ServiceClient({ ...({} as never), baseUrl: '', timeoutMs: 1, transport: async () => ({ status: 200, text: '' }), alive: () => true, token: () => undefined, alert: () => undefined, hideLoading: () => undefined, now: () => 1_700_000_000_000, random: () => 0.987 });
+    const other = new ServiceClient({ baseUrl: '', timeoutMs: 1, transport: async () => ({ status: 200, text: '' }), alive: () => true, token: () => undefined, alert: () => undefined, hideLoading: () => undefined, now: () => 1_700_000_000_000, random: () => 0.987 });
     expect(other.nextCallbackName()).not.toBe(callbackOf(sent[0].url));
   });
 

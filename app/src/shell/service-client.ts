@@ -177,7 +177,7 @@ export class ServiceClient {
     }
     const refused = mode === 'strict' || (mode === 'standard' && envelope.code === FAILURE);
     if (!refused) return;
-    if (mode !== 'silent') this.binding.alert(envelope.info == null ? '' : String(envelope.info));
+    this.binding.alert(envelope.info == null ? '' : String(envelope.info));
     handlers.refused?.(envelope);
   }
 

@@ -1,10 +1,10 @@
 /** The usage log: one request per screen entry or action; the answer is ignored. */
 import type { PageContext } from './page-context';
-import { StoreKeys } from './local-store';
+import { StoreKeys, type SessionRecord } from './local-store';
 import { userSet } from '@/api/userSet';
 
 export function sendStatis(ctx: PageContext, method: '1' | '2', htmlName: string, content: string): void {
-  const user = ctx.session() ?? ({} as Record<string, unknown>);
+  const user: Partial<SessionRecord> = ctx.session() ?? {};
   userSet.saveAppLog(ctx.client, {
     userId: user.id,
     userName: user.userName,

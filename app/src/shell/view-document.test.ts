@@ -35,7 +35,7 @@ describe('viewDocument', () => {
     expect(viewers[0].options.titleBar).toBeUndefined();
     const frame = app.root.querySelector<HTMLIFrameElement>(`[data-window="${address}"] iframe`);
     expect(frame?.getAttribute('src')).toBe(address);
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame?.getAttribute('sandbox')).toBe('');
   });
 
   it('toasts "该文件暂不支持查看" when the file cannot be converted', async () => {

@@ -8,6 +8,7 @@ export const VIEWER = 'buyer/fileView';
 
 export function viewDocument(ctx: PageContext, fileId: unknown): void {
   if (fileId === undefined || fileId === null || fileId === '') {
+    ctx.hideLoading();
     ctx.toast('该文件不存在');
     return;
   }
