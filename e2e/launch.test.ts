@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, screenshot, startSystem, topWindow, type System } from './support';
+import { describe, expect, it } from 'vitest';
+import { phone, screenshot, topWindow, useSystem } from './support';
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const running = useSystem();
 
 describe('first start', () => {
   it('shows the consent dialog, opens the agreement and comes back to it, and routes after "同意"', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(system.url);
+    const { context, page } = await phone(running.browser);
+    await page.goto(running.system.url);
     const dialog = page.locator('.consent-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('.van-dialog__header').innerText()).toBe('服务协议和隐私政策');
@@ -52,8 +40,8 @@ describe('first start', () => {
   });
 
   it('quits on "暂不使用"', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(system.url);
+    const { context, page } = await phone(running.browser);
+    await page.goto(running.system.url);
     await page.locator('.consent-dialog button', { hasText: '暂不使用' }).click();
     await expect.poll(() => page.locator('.hl-quit').isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('helan.agreement'))).toBeNull();

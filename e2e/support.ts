@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -105,4 +106,68 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 export function isRoot(): boolean {
   return process.getuid?.() === 0;
+}
+
+/** Opens the client, agrees to the terms when asked, and waits for the sign-in screen. */
+export async function reachSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const consent = page.locator('.consent-dialog');
+  const signIn = page.locator('[data-window="login/login"]');
+  await Promise.race([consent.waitFor({ state: 'visible' }), signIn.waitFor({ state: 'attached' })]);
+  if (await consent.isVisible()) await consent.locator('button', { hasText: '同意' }).click();
+  await signIn.getByPlaceholder('请输入手机号').waitFor();
+}
+
+/** Signs in on the password screen and waits for the main frame. */
+export async function signIn(page: Page, phoneNumber: string, password: string): Promise<void> {
+  const screen = page.locator('[data-window="login/login"]');
+  await screen.getByPlaceholder('请输入手机号').fill(phoneNumber);
+  await screen.getByPlaceholder('请输入密码').fill(password);
+  await screen.locator('.consent-box').click();
+  await screen.locator('.sign-in-submit').click();
+  await page.locator('[data-window="index-buyer"] .frame-tab.active').waitFor();
+}
+
+/** The latest SMS code that the development outbox holds for a number. */
+export async function latestSmsCode(url: string, phoneNumber: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const response = await fetch(`${url}/dev/sms-outbox.json?phone=${phoneNumber}`);
+    if (response.ok) {
+      const message = (await response.json()) as { code?: string; text?: string } | null;
+      const code = message?.code ?? /\d{6}/.exec(message?.text ?? '')?.[0];
+      if (code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phoneNumber}`);
+}
+
+/** The text of the alert that the runtime shows above every window (the browser build's dialog). */
+export async function nativeAlert(page: Page): Promise<string> {
+  const alert = page.locator('.hl-native-alert');
+  await alert.waitFor({ state: 'visible' });
+  return (await alert.locator('.van-dialog__message').innerText()).trim();
+}
+
+export async function closeNativeAlert(page: Page): Promise<void> {
+  await page.locator('.hl-native-alert .van-dialog__confirm').click();
+  await page.locator('.hl-native-alert').waitFor({ state: 'hidden' });
+}
+
+export const DEMO_PASSWORD = 'Helan2026';
+export const BUYER = '13800010001';
+export const SUPPLIER = '17700040004';
+
+/** One service and one browser for the journeys of a test file. */
+export function useSystem(): { readonly system: System; readonly browser: Browser } {
+  const state = {} as { system: System; browser: Browser };
+  beforeAll(async () => {
+    state.system = await startSystem();
+    state.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.system?.stop();
+  });
+  return state;
 }

@@ -13,6 +13,7 @@ let passedChecks = 0;
 for (const [label, args] of [
   ['client types', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
   ['service types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+  ['journey and bench types', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
 ]) {
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
   if (result.status === 0) passedChecks++;
