@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
+import { PushHub, type PushHubOptions } from './domain/push';
+import type { SmsGateway } from './domain/sms';
+import { SmsOutbox } from './domain/smsOutbox';
 import { handleError } from './http/errors';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
@@ -10,9 +13,12 @@ import './http/types';
 import { attachRoutes } from './routes/attach';
 import { clientRoutes } from './routes/client';
 import { contractsRoutes } from './routes/contracts';
+import { devRoutes } from './routes/dev';
 import { operateRoutes } from './routes/operate';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
+import { pushRoutes } from './routes/push';
+import { userRoutes } from './routes/user';
 import { userSetRoutes } from './routes/userSet';
 
 export interface BuildOptions {
@@ -24,6 +30,13 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go when logging (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** The clock, in milliseconds since 1970 (Date.now by default). */
+  now?: () => number;
+  /** Where SMS codes go; by default the development outbox (console and memory). */
+  sms?: SmsGateway;
+  /** Development pages and tools under /dev/ (on by default): the SMS outbox and test pushes. */
+  devTools?: boolean;
+  push?: PushHubOptions;
 }
 
 /** Room for the photos that acceptance forms upload as form fields. */
@@ -63,7 +76,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
   });
-  const ctx: ServiceContext = { db: opts.db, publicBaseUrl: opts.publicBaseUrl };
+  const now = opts.now ?? Date.now;
+  const ctx: ServiceContext = {
+    db: opts.db,
+    publicBaseUrl: opts.publicBaseUrl,
+    now,
+    sms: opts.sms ?? new SmsOutbox({ now }),
+    push: new PushHub(opts.db, opts.push),
+  };
 
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('jsonpCallback', null);
@@ -81,12 +101,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preHandler', prepareRequest);
   app.addHook('preHandler', createGuard(ctx.db));
 
+  userRoutes(app, ctx);
   userSetRoutes(app, ctx);
+  pushRoutes(app, ctx);
   pdtRoutes(app, ctx);
   attachRoutes(app, ctx);
   pagesRoutes(app, ctx);
   contractsRoutes(app, ctx);
   operateRoutes(app, ctx);
+  if (opts.devTools ?? true) devRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
   return app;

@@ -1,8 +1,15 @@
 import type { Db } from './db/open';
+import type { PushHub } from './domain/push';
+import type { SmsGateway } from './domain/sms';
 
 /** What every route module is given. */
 export interface ServiceContext {
   db: Db;
   /** Scheme and host under which clients reach the service, when it is fixed (behind a proxy). */
   publicBaseUrl?: string;
+  /** The service's clock in milliseconds; tests set it to check expiry, throttling and lockouts. */
+  now: () => number;
+  sms: SmsGateway;
+  /** Open push connections; `push.pushToUser(userId, title, content)` sends to a user's phones. */
+  push: PushHub;
 }

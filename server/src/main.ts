@@ -13,11 +13,12 @@ async function start(): Promise<void> {
   const dbFile = process.env.DB_FILE ?? join(REPO_ROOT, 'data', 'helan.db');
   const appDist = process.env.APP_DIST ?? join(REPO_ROOT, 'app', 'dist');
   const publicBaseUrl = process.env.PUBLIC_BASE_URL || undefined;
+  const devTools = process.env.DEV_TOOLS !== '0';
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
 
-  const app = await buildServer({ db, appDist, publicBaseUrl, logger: process.env.LOG !== '0' });
+  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, logger: process.env.LOG !== '0' });
   const shutdown = async () => {
     await app.close();
     db.close();
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
 
   const address = await app.listen({ port, host });
   console.log(`禾岚 reference service listening at ${address}`);
+  if (devTools) console.log(`Development tools: ${address}/dev/sms-outbox (SMS codes), POST ${address}/dev/push`);
 }
 
 start().catch((err: unknown) => {

@@ -38,3 +38,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, salt, { N, r, p }, expected.length);
   return timingSafeEqual(actual, expected);
 }
+
+/**
+ * 6 to 20 letters, digits, "_" or ~!@#$%^&*?, not all digits, all letters or all of those
+ * special characters. The client checks the same rule before it sends a new password.
+ */
+const PASSWORD_RULE = /(?!^(\d+|[a-zA-Z]+|[~!@#$%^&*?]+)$)^[\w~!@#$%^&*?]{6,20}$/;
+
+export function meetsPasswordRule(password: string): boolean {
+  return PASSWORD_RULE.test(password);
+}

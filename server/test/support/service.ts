@@ -5,12 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
 import { seedIfEmpty } from '../../src/db/seed';
+import type { PushHubOptions } from '../../src/domain/push';
 import { issueToken } from '../../src/domain/sessions';
+import { SmsOutbox } from '../../src/domain/smsOutbox';
 
 export interface Service {
   url: string;
   db: Db;
   app: FastifyInstance;
+  /** The development outbox that receives the service's SMS (nothing is printed). */
+  outbox: SmsOutbox;
   /** Issues a session token for a user of the database, as sign-in does. */
   tokenFor(userId: string): string;
   close(): Promise<void>;
@@ -25,6 +29,11 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
   /** Adds routes before the service starts listening. */
   extend?: (app: FastifyInstance) => void;
+  /** The service's clock (real time by default). */
+  now?: () => number;
+  /** Development tools under /dev/ (on by default, as in the demo). */
+  devTools?: boolean;
+  push?: PushHubOptions;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -32,12 +41,17 @@ export async function startService(options: StartOptions = {}): Promise<Service>
   const dir = mkdtempSync(join(tmpdir(), 'helan-service-'));
   const db = openDatabase(join(dir, 'test.db'));
   if (options.seed !== false) await seedIfEmpty(db);
+  const outbox = new SmsOutbox({ print: () => undefined, now: options.now });
   const app = await buildServer({
     db,
     appDist: options.appDist,
     publicBaseUrl: options.publicBaseUrl,
     logger: !!options.logStream,
     logStream: options.logStream,
+    now: options.now,
+    sms: outbox,
+    devTools: options.devTools,
+    push: options.push,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -45,6 +59,7 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     url,
     db,
     app,
+    outbox,
     tokenFor: (userId) => issueTestToken(db, userId),
     async close() {
       await app.close();

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { SmsOutbox } from '../domain/smsOutbox';
+import { findAccountByPhone } from '../domain/users';
+import { formatDateTime } from '../lib/time';
+import { buildPage, escapeHtml, sendPage } from '../http/page';
+
+const OUTBOX_STYLE = `
+body { font: 14px/1.5 system-ui, sans-serif; margin: 16px; color: #222; }
+h1 { font-size: 18px; margin: 0 0 4px; }
+p.note { color: #666; margin: 0 0 12px; }
+table { border-collapse: collapse; width: 100%; }
+th, td { border-bottom: 1px solid #e5e5e5; padding: 6px 8px; text-align: left; vertical-align: top; }
+th { background: #f5f7fa; font-weight: 600; }
+td.phone, td.time { white-space: nowrap; font-family: ui-monospace, monospace; }
+b.code { font-family: ui-monospace, monospace; font-size: 16px; color: #0295fc; letter-spacing: 1px; }
+`;
+
+function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+}
+
+function renderOutbox(outbox: SmsOutbox): string {
+  const messages = outbox.list();
+  const rows = messages
+    .map((m) => {
+      const text = escapeHtml(m.text);
+      const shown = m.code ? text.replace(m.code, `<b class="code">${m.code}</b>`) : text;
+      return `<tr><td class="time">${escapeHtml(formatDateTime(m.sentAt))}</td><td class="phone">${escapeHtml(m.phone)}</td><td>${shown}</td></tr>`;
+    })
+    .join('');
+  const table = messages.length
+    ? `<table><thead><tr><th>时间</th><th>手机号</th><th>短信内容</th></tr></thead><tbody>${rows}</tbody></table>`
+    : '<p>还没有短信。</p>';
+  return (
+    '<h1>短信发件箱（开发用）</h1>' +
+    `<p class="note">服务发出的短信不离开本机，最近 ${messages.length} 条，最新的在前；刷新页面查看新短信。</p>` +
+    table
+  );
+}
+
+/**
+ * Development tools, registered only in development mode: the SMS outbox as a page and as JSON
+ * (the browser journeys read codes there) and a test push.
+ */
+export function devRoutes(app: FastifyInstance, { db, sms, push }: ServiceContext): void {
+  if (sms instanceof SmsOutbox) {
+    const outbox = sms;
+    app.get('/dev/sms-outbox', (_request, reply) =>
+      sendPage(reply, buildPage({ title: '短信发件箱', body: renderOutbox(outbox), style: OUTBOX_STYLE })),
+    );
+
+    app.get('/dev/sms-outbox.json', (request, reply) => {
+      const phone = request.fields.phone?.trim() || undefined;
+      const message = outbox.latest(phone);
+      if (!message) return json(reply, 404, { phone: phone ?? null, text: null, code: null, sentAt: null });
+      return json(reply, 200, { phone: message.phone, text: message.text, code: message.code, sentAt: formatDateTime(message.sentAt) });
+    });
+  }
+
+  app.post('/dev/push', (request, reply) => {
+    const { userId, phone, messageTitle, messageContent } = request.fields;
+    if (!messageTitle || !messageContent) return json(reply, 400, { error: 'messageTitle and messageContent are required' });
+    const recipient = userId || (phone ? findAccountByPhone(db, phone.trim())?.id : undefined);
+    const known = recipient && db.prepare('SELECT 1 FROM users WHERE id = ?').get(recipient);
+    if (!recipient || !known) return json(reply, 404, { error: 'no such user (give userId or phone)' });
+    return json(reply, 200, { userId: recipient, delivered: push.pushToUser(recipient, messageTitle, messageContent) });
+  });
+}

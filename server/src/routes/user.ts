@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
+import { issueToken, revokeUserSessions } from '../domain/sessions';
+import { clearFailures, isLocked, LOCKOUT_MS, recordFailure } from '../domain/signInThrottle';
+import { checkCode, consumeVerified, hasVerifiedCode, sendCode, type SmsPurpose } from '../domain/sms';
+import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord, type UserRecord } from '../domain/users';
+import { fail, ok, type Envelope } from '../http/envelope';
+import { envelopeRoute } from '../http/jsonp';
+
+const TEXT = {
+  // One text for an unknown number and a wrong password, so that numbers cannot be probed.
+  wrongPassword: '手机号或密码错误',
+  locked: `密码错误次数过多，请${LOCKOUT_MS / 60_000}分钟后再试`,
+  notRegistered: '该手机号未注册',
+  codeSent: '验证码已发送',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  badCode: '验证码错误或已失效',
+  codeRight: '验证码正确',
+  verifyFirst: '请先完成短信验证',
+  badPassword: '密码与密码格式不符 !',
+  passwordChanged: '密码修改成功',
+} as const;
+
+/** Longer texts are no phone number and are not worth a row in the failure count. */
+const MAX_PHONE_LENGTH = 20;
+
+/** The session's user record; what every sign-in answers. */
+export interface SignInRecord extends UserRecord {
+  /** Bearer token of the new session; absent for supplier accounts, which this client refuses. */
+  token?: string;
+}
+
+let unusableHash: Promise<string> | undefined;
+
+/** A hash of a random password, so that an unknown number costs as much time as a wrong password. */
+function hashForUnknownNumbers(): Promise<string> {
+  unusableHash ??= hashPassword(randomBytes(18).toString('base64url'));
+  return unusableHash;
+}
+
+/** Sign-in by password or SMS code, the SMS codes and the password reset. None needs a session. */
+export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContext): void {
+  const phoneOf = (fields: Record<string, string>) => (fields.phone ?? '').trim();
+
+  function signedIn(userId: string): Envelope {
+    const record: SignInRecord | null = userRecord(db, userId);
+    if (!record) return fail(TEXT.wrongPassword);
+    // The supplier side signs in on its own client; no buyer session is opened for it.
+    if (record.registerIdentify !== SUPPLIER_IDENTIFY) record.token = issueToken(db, userId, now());
+    return ok(record, '登录成功');
+  }
+
+  async function sendCodeToAccount(phone: string, purpose: SmsPurpose): Promise<Envelope> {
+    if (!findAccountByPhone(db, phone)) return fail(TEXT.notRegistered);
+    const result = await sendCode(db, sms, phone, purpose, now());
+    return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
+  }
+
+  envelopeRoute(app, '/app/api/user/login', { auth: 'none' }, async (request) => {
+    const phone = phoneOf(request.fields);
+    const passwd = request.fields.passwd ?? '';
+    if (phone === '' || phone.length > MAX_PHONE_LENGTH || passwd === '') return fail(TEXT.wrongPassword);
+    const at = now();
+    if (isLocked(db, phone, at)) return fail(TEXT.locked);
+    recordFailure(db, phone, at);
+    const account = findAccountByPhone(db, phone);
+    const right = await verifyPassword(passwd, account?.passwordHash ?? (await hashForUnknownNumbers()));
+    if (!account || !right) return fail(TEXT.wrongPassword);
+    clearFailures(db, phone);
+    return signedIn(account.id);
+  });
+
+  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none' }, (request) =>
+    sendCodeToAccount(phoneOf(request.fields), 'login'),
+  );
+
+  envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none' }, (request) => {
+    const phone = phoneOf(request.fields);
+    if (!checkCode(db, phone, 'login', (request.fields.msgCode ?? '').trim(), now(), 'consume')) return fail(TEXT.badCode);
+    const account = findAccountByPhone(db, phone);
+    return account ? signedIn(account.id) : fail(TEXT.badCode);
+  });
+
+  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none' }, (request) =>
+    sendCodeToAccount(phoneOf(request.fields), 'reset'),
+  );
+
+  // The code stays valid for the password step, which needs this check to have passed.
+  envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none' }, (request) => {
+    const right = checkCode(db, phoneOf(request.fields), 'reset', (request.fields.sendCode ?? '').trim(), now(), 'verify');
+    return right ? ok(null, TEXT.codeRight) : fail(TEXT.badCode);
+  });
+
+  envelopeRoute(app, '/app/api/user/upPassByphone', { auth: 'none' }, async (request) => {
+    const phone = phoneOf(request.fields);
+    const passwd = request.fields.passwd ?? '';
+    if (!hasVerifiedCode(db, phone, 'reset', now())) return fail(TEXT.verifyFirst);
+    if (!meetsPasswordRule(passwd)) return fail(TEXT.badPassword);
+    const passwordHash = await hashPassword(passwd);
+    const changed = db.transaction((): boolean => {
+      const at = now();
+      const account = findAccountByPhone(db, phone);
+      if (!account || !consumeVerified(db, phone, 'reset', at)) return false;
+      setPasswordHash(db, account.id, passwordHash, at);
+      revokeUserSessions(db, account.id);
+      clearFailures(db, phone);
+      return true;
+    })();
+    return changed ? ok(null, TEXT.passwordChanged) : fail(TEXT.verifyFirst);
+  });
+}

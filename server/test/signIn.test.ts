@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, USER } from '../src/db/demo';
+import { FAILURE_WINDOW_MS, LOCKOUT_MS } from '../src/domain/signInThrottle';
+import { testClock } from './support/clock';
+import { callJsonp } from './support/jsonp';
+import { startService, type Service } from './support/service';
+
+const clock = testClock();
+let service: Service;
+
+beforeAll(async () => {
+  service = await startService({ now: clock.now });
+});
+afterAll(() => service.close());
+
+const PHONE = { lin: '13800010001', zhou: '13900020002', chen: '15800030003', wang: '18600050005', zhao: '17700040004' };
+const WRONG = { code: 'E000000', info: '手机号或密码错误', data: null };
+const LOCKED = { code: 'E000000', info: '密码错误次数过多，请15分钟后再试', data: null };
+
+function signIn(phone: string, passwd: string) {
+  return callJsonp<Record<string, unknown>>(service.url, '/app/api/user/login', [['phone', phone], ['passwd', passwd]]);
+}
+
+async function failTimes(phone: string, times: number) {
+  for (let i = 0; i < times; i++) expect((await signIn(phone, `Wrong${i}pass`)).envelope).toEqual(WRONG);
+}
+
+describe('password sign-in', () => {
+  it('should answer the user record of the current membership with a working session token', async () => {
+    const { envelope } = await signIn(PHONE.lin, DEMO_PASSWORD);
+    expect(envelope.code).toBe('M000000');
+    expect(envelope.data).toMatchObject({
+      id: USER.lin,
+      userName: '林志远',
+      phone: PHONE.lin,
+      comId: '1001',
+      companyName: '华筑建设集团有限公司',
+      orgId: '2002',
+      orgName: '城东花园项目部',
+      registerIdentify: '1',
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect(JSON.stringify(envelope.data)).not.toMatch(/scrypt|password/i);
+
+    const token = envelope.data!.token as string;
+    const guarded = await callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin], ['pageNum', '1']], { token });
+    expect(guarded.envelope.code).toBe('M000000');
+  });
+
+  it('should answer a supplier account normally but open no session for it', async () => {
+    const { envelope } = await signIn(PHONE.zhao, DEMO_PASSWORD);
+    expect(envelope.code).toBe('M000000');
+    expect(envelope.data).toMatchObject({ id: USER.zhao, registerIdentify: '2', companyName: '鑫源建材贸易有限公司' });
+    expect(envelope.data).not.toHaveProperty('token');
+    expect(service.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(USER.zhao)).toBe(0);
+  });
+
+  it('should accept a phone number sent with spaces around it', async () => {
+    expect((await signIn(` ${PHONE.wang} `, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it.each([
+    ['a wrong password', PHONE.zhao, 'Helan2027'],
+    ['the password in another letter case', PHONE.zhao, DEMO_PASSWORD.toLowerCase()],
+    ['the password with a space', PHONE.zhao, ` ${DEMO_PASSWORD}`],
+    ['an empty password', PHONE.zhao, ''],
+    ['an unknown number', '13812345678', DEMO_PASSWORD],
+    ['an empty number', '', DEMO_PASSWORD],
+  ])('should refuse %s with the one text that does not tell numbers apart', async (_label, phone, passwd) => {
+    expect((await signIn(phone, passwd)).envelope).toEqual(WRONG);
+  });
+});
+
+describe('lockout after wrong passwords', () => {
+  it('should lock a number after five failures, even for the right password, until the lock ends', async () => {
+    const phone = PHONE.lin;
+    await failTimes(phone, 5);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope).toEqual(LOCKED);
+    expect((await signIn(PHONE.zhou, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+
+    clock.advance(LOCKOUT_MS - 1);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope).toEqual(LOCKED);
+    clock.advance(1);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it('should start counting afresh after a success', async () => {
+    const phone = PHONE.zhou;
+    await failTimes(phone, 4);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+    await failTimes(phone, 4);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it('should forget failures older than the window', async () => {
+    const phone = PHONE.chen;
+    await failTimes(phone, 4);
+    clock.advance(FAILURE_WINDOW_MS);
+    await failTimes(phone, 4);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it('should lock an unknown number the same way, so that the lock tells nothing either', async () => {
+    await failTimes('13811112222', 5);
+    expect((await signIn('13811112222', DEMO_PASSWORD)).envelope).toEqual(LOCKED);
+  });
+
+  it('should count attempts sent at the same time', async () => {
+    const phone = PHONE.wang;
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(phone, `Parallel${i}`)));
+    expect(answers.filter((a) => a.envelope.info === LOCKED.info)).toHaveLength(3);
+    expect((await signIn(phone, DEMO_PASSWORD)).envelope).toEqual(LOCKED);
+  });
+});
