@@ -6,7 +6,7 @@ import { FAILURE_CODE } from '../http/envelope';
 import { isApiPath } from '../http/guard';
 
 /** Paths that belong to the service itself; only other paths fall back to the client's page. */
-const SERVICE_PREFIXES = ['/app/api/', '/admin/api/', '/easy/api/', '/em/api/', '/bpm/api/', '/pdt/'];
+const SERVICE_PREFIXES = ['/app/api/', '/app/push/', '/admin/api/', '/easy/api/', '/em/api/', '/bpm/api/', '/pdt/', '/dev/'];
 
 const NOT_BUILT =
   '禾岚采购商客户端尚未构建。请在仓库根目录运行 "npm run build"，然后重新启动服务。\n' +

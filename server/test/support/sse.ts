@@ -1,66 +1,93 @@
+import { get, type IncomingHttpHeaders } from 'node:http';
+
 export interface SseEvent {
   event: string;
   data: string;
 }
 
 export interface SseStream {
-  response: Response;
-  /** The next event with a name; comments and retry lines are skipped. */
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The next event with data; comments and retry lines are skipped. */
   nextEvent(): Promise<SseEvent>;
-  /** The next comment line's text (after ":"). */
+  /** The text of the next comment line (after ":"). */
   nextComment(): Promise<string>;
+  /** Drops the connection, as a browser does when its page goes away. */
   close(): void;
 }
 
 type Block = { comments: string[]; event?: SseEvent };
 
-/** Opens a server-sent-events stream and reads it block by block (blocks end with a blank line). */
-export async function openSse(url: string, headers: Record<string, string> = {}): Promise<SseStream> {
-  const controller = new AbortController();
-  const response = await fetch(url, { headers: { accept: 'text/event-stream', ...headers }, signal: controller.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  const pending: Block[] = [];
-
-  async function nextBlock(): Promise<Block> {
-    while (pending.length === 0) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const lines = buffered.slice(0, end).split('\n');
-        buffered = buffered.slice(end + 2);
-        const block: Block = { comments: [] };
-        let event = 'message';
-        const data: string[] = [];
-        for (const line of lines) {
-          if (line.startsWith(':')) block.comments.push(line.slice(1).trim());
-          else if (line.startsWith('event:')) event = line.slice(6).trim();
-          else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
-        }
-        if (data.length) block.event = { event, data: data.join('\n') };
-        pending.push(block);
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended');
-      buffered += value;
-    }
-    return pending.shift()!;
+function parseBlock(text: string): Block {
+  const block: Block = { comments: [] };
+  let event = 'message';
+  const data: string[] = [];
+  for (const line of text.split('\n')) {
+    if (line.startsWith(':')) block.comments.push(line.slice(1).trim());
+    else if (line.startsWith('event:')) event = line.slice(6).trim();
+    else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
   }
+  if (data.length) block.event = { event, data: data.join('\n') };
+  return block;
+}
 
-  return {
-    response,
-    async nextEvent() {
-      for (;;) {
-        const block = await nextBlock();
-        if (block.event) return block.event;
+/**
+ * Opens a server-sent-events stream on a connection of its own (no pooled sockets, so that
+ * closing it really ends the connection) and reads it block by block.
+ */
+export function openSse(url: string, headers: Record<string, string> = {}): Promise<SseStream> {
+  return new Promise((resolve, reject) => {
+    const request = get(url, { agent: false, headers: { accept: 'text/event-stream', ...headers } }, (response) => {
+      response.setEncoding('utf8');
+      let buffered = '';
+      let ended = false;
+      const blocks: Block[] = [];
+      const waiting: (() => void)[] = [];
+      const wake = () => waiting.splice(0).forEach((w) => w());
+      response.on('data', (chunk: string) => {
+        buffered += chunk;
+        for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
+          blocks.push(parseBlock(buffered.slice(0, end)));
+          buffered = buffered.slice(end + 2);
+        }
+        wake();
+      });
+      const finish = () => {
+        ended = true;
+        wake();
+      };
+      response.on('end', finish);
+      response.on('close', finish);
+
+      async function nextBlock(): Promise<Block> {
+        while (blocks.length === 0) {
+          if (ended) throw new Error('the stream ended');
+          await new Promise<void>((w) => waiting.push(w));
+        }
+        return blocks.shift()!;
       }
-    },
-    async nextComment() {
-      for (;;) {
-        const block = await nextBlock();
-        if (block.comments.length) return block.comments[0];
-      }
-    },
-    close: () => controller.abort(),
-  };
+
+      resolve({
+        status: response.statusCode ?? 0,
+        headers: response.headers,
+        async nextEvent() {
+          for (;;) {
+            const block = await nextBlock();
+            if (block.event) return block.event;
+          }
+        },
+        async nextComment() {
+          for (;;) {
+            const block = await nextBlock();
+            if (block.comments.length) return block.comments[0];
+          }
+        },
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', (err) => {
+      // Errors after a deliberate close are expected.
+      if (!request.destroyed) reject(err);
+    });
+  });
 }

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, USER } from '../src/db/demo';
+import { meetsPasswordRule } from '../src/domain/passwords';
+import { MAX_WRONG_TRIES, RESEND_INTERVAL_MS, VERIFIED_WINDOW_MS } from '../src/domain/sms';
+import { testClock } from './support/clock';
+import { callJsonp } from './support/jsonp';
+import { startService, type Service } from './support/service';
+
+const clock = testClock();
+let service: Service;
+
+beforeAll(async () => {
+  service = await startService({ now: clock.now });
+});
+afterAll(() => service.close());
+beforeEach(() => clock.advance(RESEND_INTERVAL_MS));
+
+const PHONE = { lin: '13800010001', zhou: '13900020002', chen: '15800030003', wang: '18600050005' };
+const BAD_CODE = { code: 'E000000', info: '验证码错误或已失效', data: null };
+const VERIFY_FIRST = { code: 'E000000', info: '请先完成短信验证', data: null };
+
+const call = (path: string, fields: [string, string][]) => callJsonp(service.url, `/app/api/user/${path}`, fields);
+const checkCode = (phone: string, sendCode: string) => call('checkCodeIsTrue', [['sendCode', sendCode], ['phone', phone]]);
+const setPassword = (phone: string, passwd: string) => call('upPassByphone', [['phone', phone], ['passwd', passwd]]);
+const signIn = (phone: string, passwd: string) => call('login', [['phone', phone], ['passwd', passwd]]);
+
+/** A six-digit code that is not the right one. */
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+async function resetCode(phone: string): Promise<string> {
+  expect((await call('forgetpasswdCode', [['phone', phone]])).envelope.code).toBe('M000000');
+  return service.outbox.latest(phone)!.code!;
+}
+
+async function verified(phone: string): Promise<void> {
+  expect((await checkCode(phone, await resetCode(phone))).envelope.code).toBe('M000000');
+}
+
+describe('password reset', () => {
+  it('should refuse a code for a number without account', async () => {
+    expect((await call('forgetpasswdCode', [['phone', '13812345678']])).envelope).toEqual({
+      code: 'E000000',
+      info: '该手机号未注册',
+      data: null,
+    });
+  });
+
+  it('should replace the password after the code was checked, and end the old sessions', async () => {
+    const oldToken = service.tokenFor(USER.lin);
+    const code = await resetCode(PHONE.lin);
+    expect((await checkCode(PHONE.lin, otherThan(code))).envelope).toEqual(BAD_CODE);
+    expect((await checkCode(PHONE.lin, code)).envelope.code).toBe('M000000');
+    // Checking does not use the code up.
+    expect((await checkCode(PHONE.lin, code)).envelope.code).toBe('M000000');
+
+    expect((await setPassword(PHONE.lin, 'Renewed2027')).envelope).toEqual({ code: 'M000000', info: '密码修改成功', data: null });
+    expect((await signIn(PHONE.lin, DEMO_PASSWORD)).envelope.code).toBe('E000000');
+    expect((await signIn(PHONE.lin, 'Renewed2027')).envelope.code).toBe('M000000');
+    const withOldToken = await callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin]], { token: oldToken });
+    expect(withOldToken.envelope.info).toBe('登录已失效，请重新登录');
+
+    // The checked code served once.
+    expect((await setPassword(PHONE.lin, 'Another2028')).envelope).toEqual(VERIFY_FIRST);
+    expect((await checkCode(PHONE.lin, code)).envelope).toEqual(BAD_CODE);
+  });
+
+  it.each([
+    ['without any code', async () => undefined],
+    ['with a code sent but not checked', async () => void (await resetCode(PHONE.zhou))],
+    ['with a code checked for another number', async () => verified(PHONE.chen)],
+    ['with a sign-in code', async () => {
+      await call('loginSendCode', [['phone', PHONE.zhou]]);
+      expect((await checkCode(PHONE.zhou, service.outbox.latest(PHONE.zhou)!.code!)).envelope).toEqual(BAD_CODE);
+    }],
+    ['after the checked code\'s window', async () => {
+      await verified(PHONE.zhou);
+      clock.advance(VERIFIED_WINDOW_MS);
+    }],
+  ])('should not let anybody set a password %s', async (_label, prepare) => {
+    await prepare();
+    expect((await setPassword(PHONE.zhou, 'Intruder99')).envelope).toEqual(VERIFY_FIRST);
+    expect((await signIn(PHONE.zhou, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it('should end a reset code after five wrong checks', async () => {
+    const code = await resetCode(PHONE.wang);
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) expect((await checkCode(PHONE.wang, otherThan(code))).envelope).toEqual(BAD_CODE);
+    expect((await checkCode(PHONE.wang, code)).envelope).toEqual(BAD_CODE);
+  });
+
+  it('should keep the checked code when the new password breaks the rule', async () => {
+    await verified(PHONE.wang);
+    expect((await setPassword(PHONE.wang, '123456')).envelope).toEqual({ code: 'E000000', info: '密码与密码格式不符 !', data: null });
+    expect((await setPassword(PHONE.wang, 'abc_123')).envelope.code).toBe('M000000');
+    expect((await signIn(PHONE.wang, 'abc_123')).envelope.code).toBe('M000000');
+  });
+
+  it('should lift a password lockout of the number', async () => {
+    for (let i = 0; i < 5; i++) await signIn(PHONE.chen, 'Wrong1234');
+    expect((await signIn(PHONE.chen, DEMO_PASSWORD)).envelope.info).toBe('密码错误次数过多，请15分钟后再试');
+    await verified(PHONE.chen);
+    expect((await setPassword(PHONE.chen, 'Fresh2027')).envelope.code).toBe('M000000');
+    expect((await signIn(PHONE.chen, 'Fresh2027')).envelope.code).toBe('M000000');
+  });
+});
+
+describe('password rule', () => {
+  it.each([
+    ['abc123', true],
+    ['Abc!23', true],
+    ['______', true],
+    ['a1~!@#$%^&*?', true],
+    ['a'.repeat(19) + '1', true],
+    ['123456', false],
+    ['abcdef', false],
+    ['!@#$%^', false],
+    ['abc12', false],
+    ['a'.repeat(20) + '1', false],
+    ['abc 123', false],
+    ['abc123+', false],
+    ['密码abc123', false],
+  ])('%s should pass: %s', (password, passes) => {
+    expect(meetsPasswordRule(password)).toBe(passes);
+  });
+});
