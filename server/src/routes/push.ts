@@ -25,7 +25,8 @@ export function pushRoutes(app: FastifyInstance, { push }: ServiceContext): void
     let open = true;
     const write = (text: string) => {
       if (!open) return;
-      if (raw.writableLength > MAX_BUFFERED_BYTES) sink.end();
+      // A stalled reader is cut off rather than flushed; its close event detaches it.
+      if (raw.writableLength > MAX_BUFFERED_BYTES) raw.destroy();
       else raw.write(text);
     };
     const sink: PushSink = {
