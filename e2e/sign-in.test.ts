@@ -90,13 +90,17 @@ describe('signing in', () => {
     const { context, page } = await phone(running.browser);
     await reachSignIn(page, running.system.url);
     await signIn(page, BUYER, DEMO_PASSWORD);
-    await page.waitForTimeout(500);
-    const response = await fetch(`${running.system.url}/dev/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: BUYER, messageTitle: '审批提醒', messageContent: '您有一条新的审批任务待处理' }),
-    });
-    expect(response.ok).toBe(true);
+    // the page registers its push id once the main frame is up: send until a stream has taken it
+    await expect
+      .poll(async () => {
+        const response = await fetch(`${running.system.url}/dev/push`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: BUYER, messageTitle: '审批提醒', messageContent: '您有一条新的审批任务待处理' }),
+        });
+        return ((await response.json()) as { delivered?: number }).delivered ?? 0;
+      })
+      .toBeGreaterThan(0);
     const banner = page.locator('.hl-push-banner');
     await banner.waitFor();
     expect(await banner.innerText()).toContain('审批提醒');
