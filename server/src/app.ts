@@ -27,6 +27,8 @@ export interface BuildOptions {
   appDist?: string;
   /** Scheme and host that clients use, when the service sits behind a proxy. */
   publicBaseUrl?: string;
+  /** Secret of document addresses (DOCUMENT_LINK_SECRET by default). */
+  documentLinkSecret?: string;
   logger?: boolean;
   /** Where log lines go when logging (standard output by default). */
   logStream?: NodeJS.WritableStream;
@@ -80,6 +82,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: ServiceContext = {
     db: opts.db,
     publicBaseUrl: opts.publicBaseUrl,
+    documentLinkSecret: opts.documentLinkSecret ?? (process.env.DOCUMENT_LINK_SECRET || undefined),
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),

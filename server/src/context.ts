@@ -7,6 +7,8 @@ export interface ServiceContext {
   db: Db;
   /** Scheme and host under which clients reach the service, when it is fixed (behind a proxy). */
   publicBaseUrl?: string;
+  /** Secret that document addresses are keyed with; without it, one is made for the process. */
+  documentLinkSecret?: string;
   /** The service's clock in milliseconds; tests set it to check expiry, throttling and lockouts. */
   now: () => number;
   sms: SmsGateway;

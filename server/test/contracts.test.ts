@@ -113,7 +113,8 @@ describe('contract detail', () => {
   it('should refer to two documents that the viewer can show', async () => {
     const { contractFile, attachment } = (await detail('5001')).data!;
     for (const id of [contractFile, attachment]) {
-      const answer = (await (await fetch(`${service.url}/pdt/api/file/fileToHtmlById?id=${id}`)).json()) as { result: number };
+      const response = await fetch(`${service.url}/pdt/api/file/fileToHtmlById?id=${id}`, { headers: { authorization: `Bearer ${lin}` } });
+      const answer = (await response.json()) as { result: number };
       expect(answer.result).toBe(0);
     }
   });

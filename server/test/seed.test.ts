@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTRACTS, DEMO_PASSWORD, USER } from '../src/db/demo';
 import { migrate } from '../src/db/open';
 import { contractTotal, seedIfEmpty } from '../src/db/seed';
+import { ensureViewablePage } from '../src/domain/documents';
 import { verifyPassword } from '../src/domain/passwords';
 import type { OrgStatistics } from '../src/domain/statistics';
 import { callJsonp } from './support/jsonp';
@@ -61,10 +62,7 @@ describe('demo contracts', () => {
       .pluck()
       .all() as string[];
     expect(refs.length).toBeGreaterThan(30);
-    for (const id of refs) {
-      const answer = (await (await fetch(`${service.url}/pdt/api/file/fileToHtmlById?id=${id}`)).json()) as { result: number };
-      expect(answer.result, `file ${id}`).toBe(0);
-    }
+    for (const id of refs) expect(await ensureViewablePage(service.db, id), `file ${id}`).not.toBeNull();
   });
 });
 

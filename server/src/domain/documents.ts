@@ -77,8 +77,9 @@ async function xlsxBody(file: StoredFile): Promise<string> {
   return sheets.join('') || '<p class="empty">工作簿没有工作表</p>';
 }
 
+/** The picture is addressed relative to the page: its bytes are served from the page's folder. */
 function pictureBody(file: StoredFile): string {
-  return `<img src="/pdt/raw/${encodeURIComponent(file.id)}" alt="${escapeHtml(file.name)}">`;
+  return `<img src="${encodeURIComponent(file.id)}.raw" alt="${escapeHtml(file.name)}">`;
 }
 
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -161,10 +162,13 @@ export async function convertToPage(file: StoredFile): Promise<HtmlPage | null> 
   return buildPage({ title: file.name, body: heading + body, style: BASE_STYLE });
 }
 
+/** Picture pages converted before pictures were served beside their page; they are converted again. */
+const OUTDATED_PICTURE = '%<img src="/pdt/raw/%';
+
 export function cachedPage(db: Db, fileId: string): HtmlPage | null {
-  const row = db.prepare('SELECT html, csp FROM converted_documents WHERE file_id = ?').get(fileId) as
-    | HtmlPage
-    | undefined;
+  const row = db
+    .prepare('SELECT html, csp FROM converted_documents WHERE file_id = ? AND html NOT LIKE ?')
+    .get(fileId, OUTDATED_PICTURE) as HtmlPage | undefined;
   return row ?? null;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { isLinkKey, linkKey, linkSecret, mayReadFile } from '../domain/document-links';
 import { ensureViewablePage } from '../domain/documents';
 import { isFileId, loadFile } from '../domain/files';
 import { publicBase } from '../http/address';
@@ -14,7 +15,8 @@ interface ConversionAnswer {
 
 const CONVERTED = 0;
 const NOT_VIEWABLE = 1;
-const VIEW_PAGE = /^([A-Za-z0-9_-]{1,64})\.html$/;
+/** Pages and original bytes of a file sit in one folder: "<key>/<id>.html" and "<key>/<id>.raw". */
+const VIEW_NAME = /^([A-Za-z0-9_-]{1,64})\.(html|raw)$/;
 const VIEWABLE_RAW_MIMES = new Set(['image/png', 'image/jpeg', 'application/pdf']);
 
 const missingPage = buildPage({
@@ -23,33 +25,48 @@ const missingPage = buildPage({
   style: 'body{font:15px/1.6 sans-serif;color:#888;text-align:center;padding-top:40px}',
 });
 
-/** Document conversion: stored files become pages a phone can show. */
-export function pdtRoutes(app: FastifyInstance, { db, publicBaseUrl }: ServiceContext): void {
+/**
+ * Document conversion: stored files become pages a phone can show. Conversion needs a session
+ * that may read the file; the page it answers is shown in a frame that sends no token, so its
+ * address carries a key made from the file id with the service's secret instead.
+ */
+export function pdtRoutes(app: FastifyInstance, { db, publicBaseUrl, documentLinkSecret }: ServiceContext): void {
+  const secret = linkSecret(documentLinkSecret);
+
+  // The session is checked here, not by the guard: its refusal is an envelope, and the client
+  // must read every answer of this request as a conversion answer.
   app.get('/pdt/api/file/fileToHtmlById', { config: { auth: 'none' } }, async (request, reply) => {
     const id = request.fields.id ?? '';
+    const userId = request.authUserId;
     let answer: ConversionAnswer = { result: NOT_VIEWABLE, data: '' };
-    if (isFileId(id)) {
+    if (userId && isFileId(id) && mayReadFile(db, userId, id)) {
       const page = await ensureViewablePage(db, id, (err) => request.log.warn({ err }, 'document conversion failed'));
-      if (page) answer = { result: CONVERTED, data: `${publicBase(request, publicBaseUrl)}/pdt/view/${id}.html` };
+      if (page) {
+        const address = `${publicBase(request, publicBaseUrl)}/pdt/view/${linkKey(secret, id)}/${id}.html`;
+        answer = { result: CONVERTED, data: address };
+      }
     }
     return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer);
   });
 
-  app.get<{ Params: { page: string } }>('/pdt/view/:page', async (request, reply) => {
-    const match = VIEW_PAGE.exec(request.params.page);
-    const page = match ? await ensureViewablePage(db, match[1]) : null;
-    return page ? sendPage(reply, page) : sendPage(reply, missingPage, 404);
-  });
+  // An address without its key.
+  app.get('/pdt/view/:name', async (_request, reply) => sendPage(reply, missingPage, 404));
 
-  // The original bytes, for pictures inside converted pages and for opening the original file.
-  app.get<{ Params: { id: string } }>('/pdt/raw/:id', async (request, reply) => {
-    const file = loadFile(db, request.params.id);
-    if (!file) return notFound(reply);
-    const inline = VIEWABLE_RAW_MIMES.has(file.mime);
-    return sendBytes(request, reply, file.bytes, {
-      mime: inline ? file.mime : 'application/octet-stream',
-      fileName: file.name,
-      disposition: inline ? 'inline' : 'attachment',
-    });
+  app.get<{ Params: { key: string; name: string } }>('/pdt/view/:key/:name', async (request, reply) => {
+    const match = VIEW_NAME.exec(request.params.name);
+    const id = match && isLinkKey(secret, match[1], request.params.key) ? match[1] : null;
+    if (match?.[2] === 'raw') {
+      // The original bytes, for pictures inside converted pages and for opening the original file.
+      const file = id ? loadFile(db, id) : null;
+      if (!file) return notFound(reply);
+      const inline = VIEWABLE_RAW_MIMES.has(file.mime);
+      return sendBytes(request, reply, file.bytes, {
+        mime: inline ? file.mime : 'application/octet-stream',
+        fileName: file.name,
+        disposition: inline ? 'inline' : 'attachment',
+      });
+    }
+    const page = id ? await ensureViewablePage(db, id) : null;
+    return page ? sendPage(reply, page) : sendPage(reply, missingPage, 404);
   });
 }
