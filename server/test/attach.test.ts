@@ -54,10 +54,9 @@ describe('other attachments', () => {
     expect(response.status).toBe(416);
   });
 
-  it('should offer a file the phone cannot show as a download', async () => {
-    const response = await fetch(`${service.url}/easy/api/attach/view/${FILE.siteArchive}`);
-    expect(response.headers.get('content-type')).toBe('application/octet-stream');
-    expect(response.headers.get('content-disposition')).toMatch(/^attachment; .*filename\*=UTF-8''%E7%8E%B0/);
+  it('should serve no file that the help centre does not publish, such as an approval attachment', async () => {
+    expect((await fetch(`${service.url}/easy/api/attach/view/${FILE.siteArchive}`)).status).toBe(404);
+    expect((await fetch(`${service.url}/easy/api/attach/view/${FILE.planSheet}`)).status).toBe(404);
   });
 
   it('should answer 404 for an unknown attachment', async () => {

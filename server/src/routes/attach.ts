@@ -8,7 +8,12 @@ const DAY_SECONDS = 24 * 60 * 60;
 /** Kinds that a phone shows or plays in place; everything else is offered as a download. */
 const INLINE_MIMES = /^(image\/(png|jpeg)|video\/(mp4|webm)|audio\/(mpeg|mp4|aac)|application\/pdf)$/;
 
-/** Attachment addresses: pictures by id (head pictures, licences) and other attachments (help videos). */
+/** A file that the help centre publishes: the only files this address serves, to anyone. */
+function isHelpFile(db: ServiceContext['db'], id: string): boolean {
+  return db.prepare('SELECT 1 FROM help_entries WHERE file_id = ?').get(id) !== undefined;
+}
+
+/** Attachment addresses: pictures by id (head pictures, licences, form pictures) and help-centre files. */
 export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   app.get<{ Params: { name: string } }>('/admin/api/center/attach/view/:name', async (request, reply) => {
     const match = PICTURE_NAME.exec(request.params.name);
@@ -19,9 +24,10 @@ export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void
     return sendBytes(request, reply, file.bytes, { mime, maxAgeSeconds: DAY_SECONDS });
   });
 
+  // Videos play in a plain media element, which sends no session: only published help files are served here.
   app.get<{ Params: { id: string } }>('/easy/api/attach/view/:id', async (request, reply) => {
     const file = loadFile(db, request.params.id);
-    if (!file) return notFound(reply);
+    if (!file || !isHelpFile(db, file.id)) return notFound(reply);
     const inline = INLINE_MIMES.test(file.mime);
     return sendBytes(request, reply, file.bytes, {
       mime: inline ? file.mime : 'application/octet-stream',
