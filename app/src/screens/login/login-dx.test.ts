@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type } from './parts/test-kit';
+import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown } from './parts/test-kit';
 
 const SEND = '/app/api/user/loginSendCode';
 const SMS_LOGIN = '/app/api/user/smsLogin';
@@ -12,18 +12,6 @@ const record = (registerIdentify: string) => ({ id: 'u9', userName: '李工', co
 
 async function open(store: Record<string, string> = {}) {
   return startTestClient({ first: 'login/login-dx', store: { agreement: '1', ...store } });
-}
-
-function shownCode(app: TestClient): string {
-  return shownPage(app).querySelector('.picture-code-box')!.textContent!;
-}
-
-function codeButton(app: TestClient): HTMLButtonElement {
-  return shownPage(app).querySelector<HTMLButtonElement>('.sms-code-button')!;
-}
-
-function hintShown(app: TestClient): boolean {
-  return (shownPage(app).querySelector('.sign-in-hint') as HTMLElement).style.display !== 'none';
 }
 
 function swapCase(text: string): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, input, logged, press, shownPage, suggestionTexts, type } from './parts/test-kit';
+import { button, input, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown } from './parts/test-kit';
 
 const SEND = '/app/api/user/forgetpasswdCode';
 const CHECK = '/app/api/user/checkCodeIsTrue';
@@ -10,18 +10,6 @@ const SMS = '请输入短信验证码';
 
 async function open(store: Record<string, string> = {}) {
   return startTestClient({ first: 'login/reset', store: { agreement: '1', ...store } });
-}
-
-function shownCode(app: TestClient): string {
-  return shownPage(app).querySelector('.picture-code-box')!.textContent!;
-}
-
-function codeButton(app: TestClient): HTMLButtonElement {
-  return shownPage(app).querySelector<HTMLButtonElement>('.sms-code-button')!;
-}
-
-function hintShown(app: TestClient): boolean {
-  return (shownPage(app).querySelector('.sign-in-hint') as HTMLElement).style.display !== 'none';
 }
 
 function screensOf(app: TestClient): string[] {

@@ -61,3 +61,16 @@ export function suggestionTexts(app: TestClient): string[] {
   if (!list || list.style.display === 'none') return [];
   return Array.from(list.querySelectorAll('.phone-suggestion')).map((item) => item.textContent ?? '');
 }
+
+/** The picture code that the box shows. */
+export function shownCode(app: TestClient): string {
+  return shownPage(app).querySelector('.picture-code-box')!.textContent!;
+}
+
+export function codeButton(app: TestClient): HTMLButtonElement {
+  return shownPage(app).querySelector<HTMLButtonElement>('.sms-code-button')!;
+}
+
+export function hintShown(app: TestClient): boolean {
+  return (shownPage(app).querySelector('.sign-in-hint') as HTMLElement).style.display !== 'none';
+}
