@@ -4,15 +4,12 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { Platform, PushMessage } from './platform';
 import { devlog } from './devlog';
-
-function isIos(): boolean {
-  return /iphone|ipad|ipod/i.test(navigator.userAgent);
-}
+import { isIos } from '@/rules/push-notice';
 
 /** iOS hands the message's data as an object (with `aps` for a remote alert); Android its JSON text. */
 function messageOf(note: PushNotificationSchema): PushMessage {
   const data = (note.data ?? {}) as Record<string, unknown>;
-  if (isIos()) return { payload: data, type: typeof data.type === 'string' ? data.type : 'receive' };
+  if (isIos(navigator.userAgent)) return { payload: data, type: typeof data.type === 'string' ? data.type : 'receive' };
   const text = typeof data.payload === 'string' ? data.payload : JSON.stringify({ messageTitle: note.title, messageContent: note.body, ...data });
   return { payload: text, type: 'receive' };
 }

@@ -1,5 +1,5 @@
 /** Dialogs of the browser build: Vant's dialog, toast and loading toast, above every window. */
-import { showConfirmDialog, showDialog, showToast, showLoadingToast, closeToast, showActionSheet } from './vant-feedback';
+import { showConfirmDialog, showDialog, showToast, showLoadingToast, closeToast } from 'vant';
 import type { Dialogs } from './platform';
 
 export function webDialogs(): Dialogs {
@@ -49,6 +49,7 @@ export function webDialogs(): Dialogs {
         return 0;
       }
     },
-    actionSheet: (options, title) => showActionSheet(options, title),
+    // loaded on first use: the launch screen has no action sheet
+    actionSheet: (options, title) => import('./action-sheet').then((sheet) => sheet.showActionSheet(options, title)),
   };
 }

@@ -5,6 +5,7 @@
  */
 import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } from './platform';
 import { devlog } from './devlog';
+import { isIos } from '@/rules/push-notice';
 
 const CID_KEY = 'helan.pushCid';
 export const PUSH_STREAM_PATH = '/app/push/stream';
@@ -30,7 +31,7 @@ export function ssePush(baseUrl: string): PushPort {
       const text = (event as MessageEvent<string>).data;
       // an iPhone's push client hands an object, the others JSON text
       let payload: unknown = text;
-      if (/iphone|ipad|ipod/i.test(navigator.userAgent)) {
+      if (isIos(navigator.userAgent)) {
         try {
           payload = JSON.parse(text);
         } catch {

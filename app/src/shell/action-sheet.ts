@@ -1,8 +1,6 @@
-/** Vant's function-style feedback components, and an action sheet made from its component. */
+/** An action sheet made from Vant's component, mounted for one choice and removed after it. */
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-export { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast } from 'vant';
-
 export function showActionSheet(options: string[], title?: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     const root = document.createElement('div');
