@@ -98,6 +98,15 @@ export class PageContext {
     this.host.attach(this.win, child);
   }
 
+  /** Sub-screens declared at creation: each created and attached in the order given, the last on top. */
+  declareSubScreens(list: ReadonlyArray<{ id: string; target?: string; top: number; bottom: number }>): WindowRecord[] {
+    return list.map((sub) => {
+      const child = this.createChild(sub.id, sub.target ?? sub.id, { top: sub.top, bottom: sub.bottom }, { keepRendering: true });
+      this.attach(child);
+      return child;
+    });
+  }
+
   find(id: string): WindowRecord | undefined {
     return this.host.find(id);
   }

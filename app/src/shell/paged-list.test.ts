@@ -94,6 +94,19 @@ describe('PagedList', () => {
     expect(list.refreshing.value).toBe(false);
   });
 
+  it('lets the user pull up again after a refused reload that cut a pull-up short', async () => {
+    const { app, list } = await listOn([ok(rows(5)), { never: true }, refused('忙'), ok(rows(5, 5))]);
+    await load(list, 'first');
+    list.loadMore();
+    expect(list.loading.value).toBe(true);
+    await load(list, 'first');
+    expect(list.loading.value).toBe(false);
+    expect(list.page.value).toBe(2);
+    await load(list, 'more');
+    expect(list.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.id));
+    expect(pageNums(app)).toEqual(['1', '2', '1', '2']);
+  });
+
   it('drops a pull-up answer that arrives after a newer first load', async () => {
     let release!: (value: unknown) => void;
     const late = new Promise((resolve) => (release = resolve));

@@ -47,7 +47,9 @@ export function usePagedList<T>(ctx: PageContext, source: PagedListSource<T>): P
 
   function loadFirst() {
     const mine = ++generation;
-    page.value = 1;
+    // a pull-up still under way belongs to the old rows: its answer will be dropped
+    loading.value = false;
+    // `page` changes only with a page-1 answer: a refused reload keeps the rows and their page
     source.request(1, 'first', {
       ok(data) {
         if (mine !== generation) return;
@@ -56,12 +58,8 @@ export function usePagedList<T>(ctx: PageContext, source: PagedListSource<T>): P
         rows.value = received;
         enabled.value = true;
         loading.value = false;
-        if (received.length >= PAGE_SIZE) {
-          page.value = 2;
-          finished.value = false;
-        } else {
-          finished.value = true;
-        }
+        page.value = received.length >= PAGE_SIZE ? 2 : 1;
+        finished.value = received.length < PAGE_SIZE;
       },
       always() {
         if (mine === generation) source.onFirstAnswer?.();

@@ -106,6 +106,18 @@ describe('ScreenHost', () => {
     expect(after).toHaveBeenCalledTimes(1);
   });
 
+  it('creates declared sub-screens in the order given, the last one on top', async () => {
+    const { app, ctx } = await host();
+    const [first, second] = ctx.declareSubScreens([
+      { id: 'buyer/approve-need-index', top: 90, bottom: 0 },
+      { id: 'buyer/approve-done-index', top: 90, bottom: 0 },
+    ]);
+    expect(ctx.win.children.map((c) => c.id)).toEqual(['buyer/approve-need-index', 'buyer/approve-done-index']);
+    expect(second.z).toBeGreaterThan(first.z);
+    expect(first.options.geometry).toEqual({ top: 90, bottom: 0 });
+    expect(app.host.topWindow()).toBe(second);
+  });
+
   it('stops the timers of a closed window', async () => {
     const { ctx } = await host();
     const win = ctx.open('t/one');
