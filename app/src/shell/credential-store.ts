@@ -9,7 +9,8 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
-const CIPHER_KEY = 'helan.credential';
+// kept apart from the LocalStore's "helan." keys, so the sealed password never shows up among them
+const CIPHER_KEY = 'helan-secure.credential';
 
 export interface KeyVault {
   get(): Promise<CryptoKey | undefined>;

@@ -69,6 +69,16 @@ describe('CredentialStore in a browser', () => {
     expect(await store.load()).toBeUndefined();
   });
 
+  it('keeps the sealed password out of the LocalStore of the browser build', async () => {
+    const credentials = encryptedCredentialStore(memoryKeyVault(), localStorage);
+    await credentials.save('pw123abc');
+    const store = new LocalStore(webStorageBackend(localStorage));
+    await store.load();
+    expect(store.get('credential')).toBeUndefined();
+    store.set('credential', 'x');
+    expect(await credentials.load()).toBe('pw123abc');
+  });
+
   it('reads nothing when the key is gone', async () => {
     const sealed = new Map<string, string>();
     const storage = { getItem: (k: string) => sealed.get(k) ?? null, setItem: (k: string, v: string) => void sealed.set(k, v), removeItem: (k: string) => void sealed.delete(k) };

@@ -107,6 +107,22 @@ describe('PagedList', () => {
     expect(pageNums(app)).toEqual(['1', '2', '1', '2']);
   });
 
+  it('sends no pull-up while a pull-down reload is under way, so no page is skipped', async () => {
+    let release!: (value: unknown) => void;
+    const reload = new Promise((resolve) => (release = resolve));
+    const { app, list } = await listOn([ok(rows(5)), ok(rows(5, 5)), () => reload, ok(rows(5, 105))]);
+    await load(list, 'first');
+    await load(list, 'more');
+    list.reloadByPull();
+    await load(list, 'more');
+    release(ok(rows(5, 100)));
+    await advance(0);
+    expect(list.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104]);
+    expect(list.page.value).toBe(2);
+    await load(list, 'more');
+    expect(pageNums(app)).toEqual(['1', '2', '1', '2']);
+  });
+
   it('drops a pull-up answer that arrives after a newer first load', async () => {
     let release!: (value: unknown) => void;
     const late = new Promise((resolve) => (release = resolve));

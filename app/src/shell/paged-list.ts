@@ -40,6 +40,8 @@ export function usePagedList<T>(ctx: PageContext, source: PagedListSource<T>): P
   const loading = ref(false);
   const refreshing = ref(false);
   let generation = 0;
+  /** a page-1 load is under way: a pull-up now would be appended to rows about to be replaced */
+  let firstPending = false;
 
   function take(received: unknown): T[] {
     return Array.isArray(received) ? (received as T[]) : [];
@@ -47,6 +49,7 @@ export function usePagedList<T>(ctx: PageContext, source: PagedListSource<T>): P
 
   function loadFirst() {
     const mine = ++generation;
+    firstPending = true;
     // a pull-up still under way belongs to the old rows: its answer will be dropped
     loading.value = false;
     // `page` changes only with a page-1 answer: a refused reload keeps the rows and their page
@@ -62,13 +65,15 @@ export function usePagedList<T>(ctx: PageContext, source: PagedListSource<T>): P
         finished.value = received.length < PAGE_SIZE;
       },
       always() {
-        if (mine === generation) source.onFirstAnswer?.();
+        if (mine !== generation) return;
+        firstPending = false;
+        source.onFirstAnswer?.();
       },
     });
   }
 
   function loadMore() {
-    if (!enabled.value || finished.value) {
+    if (!enabled.value || finished.value || firstPending) {
       loading.value = false;
       return;
     }

@@ -7,7 +7,8 @@ import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } fro
 import { devlog } from './devlog';
 import { isIos } from '@/rules/push-notice';
 
-const CID_KEY = 'helan.pushCid';
+// a device value of the push port, not a LocalStore key
+const CID_KEY = 'helan-device.pushCid';
 export const PUSH_STREAM_PATH = '/app/push/stream';
 
 function clientId(): string {

@@ -27,6 +27,17 @@ describe('launch screen and router', () => {
     expect(app.host.find('login/login')).toBeDefined();
   });
 
+  it('still opens the router when the back key is pressed during the 1000 ms after "同意"', async () => {
+    const app = await startTestClient({ first: 'login/guide' });
+    (app.root.querySelectorAll('.consent-dialog button')[1] as HTMLButtonElement).click();
+    await advance(300);
+    app.backKey();
+    await advance(700);
+    expect(app.host.find('login/guide')).toBeDefined();
+    expect(app.host.find('index')).toBeDefined();
+    expect(app.quits()).toBe(0);
+  });
+
   it('quits on "暂不使用" and stores nothing', async () => {
     const app = await startTestClient({ first: 'login/guide' });
     (app.root.querySelector('.consent-dialog button') as HTMLButtonElement).click();

@@ -24,6 +24,21 @@ function windowOf(app: TestClient) {
 }
 
 describe('password sign-in', () => {
+  it('remembers the phone and password that the request carried, not what was typed while it ran', async () => {
+    const app = await open();
+    let answer!: (reply: unknown) => void;
+    app.service.once(LOGIN, () => new Promise((resolve) => (answer = resolve)));
+    await fill(app, '13800010001', 'Helan2026');
+    keyupEnter(input(app, PASSWORD));
+    type(app, PHONE, '13900020002');
+    type(app, PASSWORD, 'typed-later');
+    answer(ok(buyer('1')));
+    await advance(10);
+    expect(app.data.phone).toBe('13800010001');
+    expect(JSON.parse(app.data.phoneList)).toEqual(['13800010001']);
+    expect(await app.credentials.load()).toBe('Helan2026');
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -71,16 +71,19 @@ describe('password reset, step 1', () => {
 
     it('starts the countdown and shows the hint only once the code was sent; the picture code stays', async () => {
       const app = await open();
-      app.service.once(SEND, { never: true });
+      let answer!: (reply: unknown) => void;
+      app.service.once(SEND, () => new Promise((resolve) => (answer = resolve)));
       const code = shownCode(app);
       await askForCode(app);
       expect(app.service.last(SEND)!.fields).toEqual([['phone', '13812345678']]);
       expect(logged(app)[1]).toEqual(['2', 'reset.html', '忘记密码页面获取短信验证码']);
       expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
       expect(hintShown(app)).toBe(false);
-
-      app.service.once(SEND, ok());
       codeButton(app).click();
+      await advance(0);
+      expect(app.service.to(SEND)).toHaveLength(1);
+
+      answer(ok());
       await advance(0);
       expect(codeButton(app).textContent?.trim()).toBe('60S');
       expect(codeButton(app).disabled).toBe(true);
@@ -91,6 +94,19 @@ describe('password reset, step 1', () => {
       await advance(1000);
       expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
       expect(codeButton(app).disabled).toBe(false);
+    });
+
+    it('keeps the countdown of a sent code when the button was tapped twice before the answer', async () => {
+      const app = await open();
+      let answer!: (reply: unknown) => void;
+      app.service.once(SEND, () => new Promise((resolve) => (answer = resolve)));
+      app.service.on(SEND, refused('验证码发送过于频繁，请稍后再试'));
+      await askForCode(app);
+      codeButton(app).click();
+      answer(ok());
+      await advance(1000);
+      expect(app.shown.alerts).toEqual([]);
+      expect(codeButton(app).textContent?.trim()).toBe('59S');
     });
 
     it.each([
@@ -119,6 +135,20 @@ describe('password reset, step 1', () => {
       await advance(0);
       expect(app.shown.alerts).toEqual([message]);
       expect(app.service.to(CHECK)).toHaveLength(0);
+    });
+
+    it('loads step 2 once when "下一步" is tapped twice before the answer', async () => {
+      const app = await open();
+      let answer!: (reply: unknown) => void;
+      app.service.once(CHECK, () => new Promise((resolve) => (answer = resolve)));
+      type(app, PHONE, '13812345678');
+      type(app, SMS, '1234');
+      press(app, '下一步');
+      press(app, '下一步');
+      answer(ok());
+      await advance(10);
+      expect(app.service.to(CHECK)).toHaveLength(1);
+      expect(screensOf(app)).toEqual(['login/reset', 'login/reset1']);
     });
 
     it.each([

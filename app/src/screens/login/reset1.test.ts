@@ -18,6 +18,16 @@ async function save(app: TestClient, password: string, confirmation: string) {
 }
 
 describe('password reset, step 2', () => {
+  it('sends the new password once when "下一步" is tapped again after a success', async () => {
+    const app = await open();
+    app.service.on(SAVE, () => (app.service.to(SAVE).length === 1 ? ok() : refused('请先完成短信验证')));
+    await save(app, 'abc123', 'abc123');
+    press(app, '下一步');
+    await advance(10);
+    expect(app.service.to(SAVE)).toHaveLength(1);
+    expect(app.shown.alerts).toEqual([]);
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
