@@ -102,7 +102,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('preHandler', prepareRequest);
-  app.addHook('preHandler', createGuard(ctx.db));
+  app.addHook('preHandler', createGuard(ctx.db, ctx.now));
 
   userRoutes(app, ctx);
   userSetRoutes(app, ctx);

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, ORG, USER } from '../src/db/demo';
+import { COMPANY, DEMO_PASSWORD, ORG, USER } from '../src/db/demo';
 import { SESSION_LIFETIME_MS, issueToken } from '../src/domain/sessions';
 import { ok } from '../src/http/envelope';
 import { envelopeRoute } from '../src/http/jsonp';
 import { callJsonp, type FieldList } from './support/jsonp';
 import { startService, type Service } from './support/service';
+import { MINUTE, testClock } from './support/clock';
 
 let service: Service;
 let tokens: Record<'lin' | 'zhou' | 'expired', string>;
@@ -85,5 +86,23 @@ describe('routes with their own guard', () => {
   it('should let an opted-out route pass whatever it names', async () => {
     const answer = await callJsonp(service.url, '/app/api/test/open', [['userId', USER.lin]]);
     expect(answer.envelope.data).toBe('open');
+  });
+});
+
+describe('session lifetime on the service clock', () => {
+  it('should refuse a session once the service clock has passed its lifetime', async () => {
+    const clock = testClock(Date.UTC(2026, 0, 1));
+    const timed = await startService({ now: clock.now });
+    try {
+      const signIn = await callJsonp(timed.url, '/app/api/user/login', [['phone', '13800010001'], ['passwd', DEMO_PASSWORD]]);
+      const token = (signIn.envelope.data as { token: string }).token;
+      const list = () => callJsonp(timed.url, '/app/api/contracts/list', [['userId', USER.lin], ['pageNum', '1'], ['pageSize', '5']], { token });
+      clock.advance(SESSION_LIFETIME_MS - MINUTE);
+      expect((await list()).envelope.code).toBe('M000000');
+      clock.advance(2 * MINUTE);
+      expect((await list()).envelope).toEqual(REFUSED);
+    } finally {
+      await timed.close();
+    }
   });
 });

@@ -55,11 +55,17 @@ describe('saveAppLog', () => {
     });
   });
 
-  it('should refuse an entry that names a user without that user\'s session', async () => {
+  it.each([
+    ['no session', () => undefined],
+    ['an unknown session', () => 'A'.repeat(43)],
+    ["another user's session", () => service.tokenFor(USER.zhou)],
+  ])('should store an entry that names a user with %s, without the unproven user fields', async (_case, token) => {
     const before = logRows().length;
-    const answer = await callJsonp(service.url, '/app/api/userSet/saveAppLog', [['userId', USER.lin], ['method', '1']]);
-    expect(answer.envelope).toEqual({ code: 'E000000', info: '登录已失效，请重新登录', data: null });
-    expect(logRows()).toHaveLength(before);
+    const fields: [string, string][] = [['userId', USER.lin], ['userName', '林志远'], ['orgId', '2002'], ['method', '1'], ['htmlName', 'login.html']];
+    const answer = await callJsonp(service.url, '/app/api/userSet/saveAppLog', fields, { token: token() });
+    expect(answer.envelope.code).toBe('M000000');
+    expect(logRows()).toHaveLength(before + 1);
+    expect(logRows().at(-1)).toMatchObject({ user_id: '', user_name: '', org_id: '', method: '1', html_name: 'login.html' });
   });
 
   it.each(['a.b', 'alert(1)'])('should refuse the callback %s and store nothing', async (callback) => {

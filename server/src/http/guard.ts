@@ -26,10 +26,10 @@ function namesAccount(fields: Record<string, string>): boolean {
 }
 
 /** The user whose session allows this request, or null when it must be refused. */
-export function authorise(db: Db, request: FastifyRequest, mode: AuthMode): { allowed: boolean; userId: string | null } {
+export function authorise(db: Db, request: FastifyRequest, mode: AuthMode, now = Date.now()): { allowed: boolean; userId: string | null } {
   const fields = request.fields;
   const token = bearerToken(request.headers.authorization);
-  const userId = token ? resolveToken(db, token) : null;
+  const userId = token ? resolveToken(db, token, now) : null;
   if (mode === 'none' || (mode === 'fields' && !namesAccount(fields))) return { allowed: true, userId };
   if (!userId) return { allowed: false, userId: null };
   if (fields.userId && fields.userId !== userId) return { allowed: false, userId };
@@ -42,12 +42,12 @@ export function authorise(db: Db, request: FastifyRequest, mode: AuthMode): { al
 }
 
 /** preHandler of the whole service: refuses requests whose session does not cover what they name. */
-export function createGuard(db: Db) {
+export function createGuard(db: Db, now: () => number = Date.now) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const config = request.routeOptions.config;
     const url = request.routeOptions.url ?? '';
     const mode: AuthMode = config.auth ?? (isApiPath(url) ? 'fields' : 'none');
-    const { allowed, userId } = authorise(db, request, mode);
+    const { allowed, userId } = authorise(db, request, mode, now());
     request.authUserId = userId;
     if (!allowed) {
       // HTTP 200, so that the client shows the text like any other refusal.
