@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown } from './parts/test-kit';
+import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown, askForCode as askWithCode } from './parts/test-kit';
 
 const SEND = '/app/api/user/loginSendCode';
 const SMS_LOGIN = '/app/api/user/smsLogin';
@@ -18,13 +18,8 @@ function swapCase(text: string): string {
   return Array.from(text, (c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join('');
 }
 
-/** Fills phone and the shown picture code (in the other letter case) and asks for an SMS code. */
-async function askForCode(app: TestClient, phone = '13812345678') {
-  type(app, PHONE, phone);
-  type(app, PICTURE, swapCase(shownCode(app)));
-  codeButton(app).click();
-  await advance(0);
-}
+/** Asks for an SMS code with the shown picture code typed in the other letter case. */
+const askForCode = (app: TestClient, phone = '13812345678') => askWithCode(app, phone, swapCase);
 
 describe('SMS sign-in', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, input, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown } from './parts/test-kit';
+import { button, input, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown, askForCode as askWithCode } from './parts/test-kit';
 
 const SEND = '/app/api/user/forgetpasswdCode';
 const CHECK = '/app/api/user/checkCodeIsTrue';
@@ -16,12 +16,7 @@ function screensOf(app: TestClient): string[] {
   return app.host.find('login/reset')?.pages.map((page) => page.target.screen) ?? [];
 }
 
-async function askForCode(app: TestClient) {
-  type(app, PHONE, '13812345678');
-  type(app, PICTURE, shownCode(app).toUpperCase());
-  codeButton(app).click();
-  await advance(0);
-}
+const askForCode = (app: TestClient) => askWithCode(app, '13812345678', (code) => code.toUpperCase());
 
 describe('password reset, step 1', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 /** Gestures and read-outs shared by the tests of the sign-in and reset screens. */
-import { topElement, type TestClient } from '../../../../test/support';
+import { advance, topElement, type TestClient } from '../../../../test/support';
 
 export const LOG_PATH = '/app/api/userSet/saveAppLog';
 
@@ -73,4 +73,12 @@ export function codeButton(app: TestClient): HTMLButtonElement {
 
 export function hintShown(app: TestClient): boolean {
   return (shownPage(app).querySelector('.sign-in-hint') as HTMLElement).style.display !== 'none';
+}
+
+/** Fills the phone and the shown picture code (written by `write`) and taps "获取验证码". */
+export async function askForCode(app: TestClient, phone: string, write: (code: string) => string): Promise<void> {
+  type(app, '请输入手机号', phone);
+  type(app, '请输入图形验证码', write(shownCode(app)));
+  codeButton(app).click();
+  await advance(0);
 }
