@@ -32,7 +32,10 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>();
       for (const match of code.matchAll(IMPORT)) {
         for (const part of match[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]?.trim();
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)[0]
+            ?.trim();
           if (!name || name.startsWith('type ')) continue;
           const folder = FUNCTION_STYLES[name] ?? kebab(name);
           if (existsSync(`${vantEs}${folder}/style/index.mjs`)) styles.add(folder);

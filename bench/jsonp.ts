@@ -11,7 +11,8 @@ import { openDatabase } from '../server/src/db/open';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
-const PATH = '/app/api/userSet/saveAppLog?callback=hl123456789_1&userId=&userName=&companyId=&companyName=&orgId=&orgName=&type=1&method=1&htmlName=login.html&content=%E8%BF%9B%E5%85%A5&_=1';
+const PATH =
+  '/app/api/userSet/saveAppLog?callback=hl123456789_1&userId=&userName=&companyId=&companyName=&orgId=&orgName=&type=1&method=1&htmlName=login.html&content=%E8%BF%9B%E5%85%A5&_=1';
 
 function get(agent: http.Agent, port: number, path: string): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -12,7 +12,12 @@ describe('first start', () => {
     expect(await dialog.locator('.van-dialog__header').innerText()).toBe('服务协议和隐私政策');
     expect(await dialog.locator('.consent-body').innerText()).toContain('如你同意，请点击“同意”开始接受我们的服务。');
     expect(await dialog.locator('.consent-link').allInnerTexts()).toEqual(['《隐私政策》', '《服务协议》']);
-    expect(await dialog.locator('.consent-link').first().evaluate((a) => getComputedStyle(a).color)).toBe('rgb(0, 122, 255)');
+    expect(
+      await dialog
+        .locator('.consent-link')
+        .first()
+        .evaluate((a) => getComputedStyle(a).color),
+    ).toBe('rgb(0, 122, 255)');
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['暂不使用', '同意']);
     await screenshot(page, 'consent');
 

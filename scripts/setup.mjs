@@ -60,7 +60,10 @@ export function ensureChromium() {
     console.log('installing Chromium from Debian packages ...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-q'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], {
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     found = findChromium();
   }
   return found;

@@ -1,4 +1,4 @@
-// Runs every test: type checks, then the unit, component, service and browser tests; ends with "N passed, N failed".
+// Runs every test: type checks, lint and formatting, then the unit, component, service and browser tests; ends with "N passed, N failed".
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -14,6 +14,8 @@ for (const [label, args] of [
   ['client types', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
   ['service types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['journey and bench types', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['lint', ['eslint', '.']],
+  ['formatting', ['prettier', '--check', '.', '--log-level', 'warn']],
 ]) {
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
   if (result.status === 0) passedChecks++;

@@ -26,11 +26,7 @@ export interface RecordedRequest {
 
 /** What the fake answers: an envelope or JSON value, a raw reply, or no answer at all. */
 export type Reply =
-  | { raw: { status?: number; body: string } }
-  | { never: true }
-  | { fail: true }
-  | ((request: RecordedRequest) => unknown)
-  | unknown;
+  { raw: { status?: number; body: string } } | { never: true } | { fail: true } | ((request: RecordedRequest) => unknown) | unknown;
 
 export const ok = (data: unknown = null, info = '') => ({ code: 'M000000', info, data });
 export const refused = (info: string) => ({ code: 'E000000', info, data: null });
@@ -66,7 +62,15 @@ export function fakeService(base = BASE) {
     } else if (request.body) {
       fields = parseQuery(request.body);
     }
-    const recorded: RecordedRequest = { kind, method: request.method, path, fields, url: request.url, headers: request.headers, body: request.body };
+    const recorded: RecordedRequest = {
+      kind,
+      method: request.method,
+      path,
+      fields,
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+    };
     requests.push(recorded);
     return { recorded, callback };
   }

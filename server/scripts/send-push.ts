@@ -6,8 +6,7 @@
  */
 import { parseArgs } from 'node:util';
 
-const USAGE =
-  'usage: send-push.ts (--phone <number> | --user <userId>) --title <text> --content <text> [--url <service address>]';
+const USAGE = 'usage: send-push.ts (--phone <number> | --user <userId>) --title <text> --content <text> [--url <service address>]';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -41,7 +40,8 @@ async function main(): Promise<number> {
     return 1;
   }
   console.log(`pushed to user ${answer?.userId}: ${answer?.delivered} open stream(s) received it`);
-  if (answer?.delivered === 0) console.log('nobody is listening: sign in with the browser build first (the main frame registers its push client id)');
+  if (answer?.delivered === 0)
+    console.log('nobody is listening: sign in with the browser build first (the main frame registers its push client id)');
   return 0;
 }
 

@@ -74,9 +74,7 @@ async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Pro
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: opts.logger
-      ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
-      : false,
+    logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
   const now = opts.now ?? Date.now;
   const ctx: ServiceContext = {

@@ -23,7 +23,11 @@ async function page(pageNum: number, token: string | null = lin, userId: string 
   const answer = await callJsonp<ContractSummary[]>(
     service.url,
     '/app/api/contracts/list',
-    [['userId', userId], ['pageNum', String(pageNum)], ['pageSize', '5']],
+    [
+      ['userId', userId],
+      ['pageNum', String(pageNum)],
+      ['pageSize', '5'],
+    ],
     { token: token ?? undefined },
   );
   return answer.envelope;
@@ -51,18 +55,22 @@ describe('contract list', () => {
     const answer = await callJsonp<ContractSummary[]>(
       service.url,
       '/app/api/contracts/list',
-      [['userId', USER.lin], ['pageSize', '5'], ['pageNum', '3']],
+      [
+        ['userId', USER.lin],
+        ['pageSize', '5'],
+        ['pageNum', '3'],
+      ],
       { token: lin },
     );
     expect(answer.envelope.data!.map((r) => r.id)).toEqual((await page(3)).data!.map((r) => r.id));
   });
 
-  it('should list the contracts of the user\'s own current organisation', async () => {
+  it("should list the contracts of the user's own current organisation", async () => {
     const rows = (await page(1, zhou, USER.zhou)).data!;
     expect(rows.map((r) => r.id)).toEqual(['5013']);
   });
 
-  it('should refuse the list without a token or with another user\'s token', async () => {
+  it("should refuse the list without a token or with another user's token", async () => {
     expect(await page(1, null)).toEqual(SESSION_EXPIRED);
     expect(await page(1, zhou)).toEqual(SESSION_EXPIRED);
   });
@@ -74,7 +82,9 @@ describe('contract detail', () => {
     return answer.envelope;
   }
   async function materials(id: string, token: string | null = lin) {
-    const answer = await callJsonp<MaterialLine[]>(service.url, '/app/api/contracts/materialList', [['id', id]], { token: token ?? undefined });
+    const answer = await callJsonp<MaterialLine[]>(service.url, '/app/api/contracts/materialList', [['id', id]], {
+      token: token ?? undefined,
+    });
     return answer.envelope;
   }
 
@@ -132,7 +142,20 @@ describe('contract detail', () => {
     expect(answer.code).toBe('M000000');
     expect(answer.data!.map((l) => l.materialName)).toEqual(['热轧带肋钢筋', '热轧带肋钢筋', '镀锌绑扎铁丝']);
     expect(Object.keys(answer.data![0]).sort()).toEqual(
-      ['id', 'materialCode', 'materialName', 'standardNumber', 'size', 'unit', 'count', 'price', 'meteringMethod', 'instructions', 'remark', 'materialType'].sort(),
+      [
+        'id',
+        'materialCode',
+        'materialName',
+        'standardNumber',
+        'size',
+        'unit',
+        'count',
+        'price',
+        'meteringMethod',
+        'instructions',
+        'remark',
+        'materialType',
+      ].sort(),
     );
     expect(answer.data![2]).toMatchObject({ price: 113, unit: '捆', materialType: 'materialtype1' });
   });

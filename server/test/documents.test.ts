@@ -64,7 +64,9 @@ beforeAll(async () => {
   contractFiles.foreign = documentWithoutOwner(db, '沥青采购合同.pdf');
   const contract = s.contract(places.site);
   db.prepare('UPDATE contracts SET contract_file_id = ?, attachment_id = ? WHERE id = ?').run(
-    contractFiles.text, contractFiles.attachment, contract,
+    contractFiles.text,
+    contractFiles.attachment,
+    contract,
   );
   db.prepare('UPDATE contracts SET contract_file_id = ? WHERE id = ?').run(contractFiles.foreign, s.contract(places.hengjiSite));
 
@@ -82,7 +84,13 @@ beforeAll(async () => {
     bytes: writeDocx([
       { kind: 'heading1', text: '钢材采购合同' },
       { kind: 'paragraph', text: '甲方 <华筑> & 乙方' },
-      { kind: 'table', rows: [['物料', '数量'], ['螺纹钢', '120']] },
+      {
+        kind: 'table',
+        rows: [
+          ['物料', '数量'],
+          ['螺纹钢', '120'],
+        ],
+      },
     ]),
   });
   files.xlsx = storeFile(db, {
@@ -91,7 +99,14 @@ beforeAll(async () => {
     kind: 'xlsx',
     ownerUserId,
     bytes: await writeXlsx([
-      { name: '清单', rows: [['物料名称', '数量'], ['<script>alert(1)</script>', 3], ['A&B', 4.5]] },
+      {
+        name: '清单',
+        rows: [
+          ['物料名称', '数量'],
+          ['<script>alert(1)</script>', 3],
+          ['A&B', 4.5],
+        ],
+      },
       { name: '说明', rows: [['含税']] },
     ]),
   });
@@ -100,9 +115,18 @@ beforeAll(async () => {
     mime: 'application/pdf',
     kind: 'pdf',
     ownerUserId,
-    bytes: writePdf('供货技术要求', [[{ text: '供货技术要求', size: 20 }, { text: 'Contract HZ-2026-0112' }], [{ text: '第二页 <联系人>' }]]),
+    bytes: writePdf('供货技术要求', [
+      [{ text: '供货技术要求', size: 20 }, { text: 'Contract HZ-2026-0112' }],
+      [{ text: '第二页 <联系人>' }],
+    ]),
   });
-  files.png = storeFile(db, { name: '现场.png', mime: 'image/png', kind: 'png', ownerUserId, bytes: encodePng(4, 4, () => [2, 149, 252, 255]) });
+  files.png = storeFile(db, {
+    name: '现场.png',
+    mime: 'image/png',
+    kind: 'png',
+    ownerUserId,
+    bytes: encodePng(4, 4, () => [2, 149, 252, 255]),
+  });
   files.jpeg = storeFile(db, {
     name: 'photo.jpg',
     mime: 'image/jpeg',
@@ -110,14 +134,33 @@ beforeAll(async () => {
     ownerUserId,
     bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]),
   });
-  files.zip = storeFile(db, { name: '现场照片.zip', mime: 'application/zip', kind: 'zip', ownerUserId, bytes: writeZip([{ name: 'a.txt', data: 'a' }]) });
+  files.zip = storeFile(db, {
+    name: '现场照片.zip',
+    mime: 'application/zip',
+    kind: 'zip',
+    ownerUserId,
+    bytes: writeZip([{ name: 'a.txt', data: 'a' }]),
+  });
   files.txt = storeFile(db, { name: '说明.txt', mime: 'text/plain', kind: 'txt', ownerUserId, bytes: Buffer.from('纯文本说明') });
   files.fakeDocx = storeFile(db, { name: '伪装.docx', mime: DOCX, kind: 'docx', ownerUserId, bytes: Buffer.from('not a zip at all') });
-  files.brokenDocx = storeFile(db, { name: '损坏.docx', mime: DOCX, kind: 'docx', ownerUserId, bytes: Buffer.from('PK\x03\x04broken', 'latin1') });
+  files.brokenDocx = storeFile(db, {
+    name: '损坏.docx',
+    mime: DOCX,
+    kind: 'docx',
+    ownerUserId,
+    bytes: Buffer.from('PK\x03\x04broken', 'latin1'),
+  });
 
   proxied = await startService({ seed: false, publicBaseUrl: 'https://helan.example/' });
   const proxiedUser = scenario(proxied.db).user('林志远', []);
-  storeFile(proxied.db, { id: 'f1', name: 'a.png', mime: 'image/png', kind: 'png', ownerUserId: proxiedUser, bytes: encodePng(1, 1, () => [0, 0, 0, 255]) });
+  storeFile(proxied.db, {
+    id: 'f1',
+    name: 'a.png',
+    mime: 'image/png',
+    kind: 'png',
+    ownerUserId: proxiedUser,
+    bytes: encodePng(1, 1, () => [0, 0, 0, 255]),
+  });
   tokens.proxied = proxied.tokenFor(proxiedUser);
 
   demo = await startService();
@@ -202,7 +245,13 @@ describe('conversion of each kind', () => {
   });
 
   it('should convert again a picture page kept from when pictures had an address of their own', async () => {
-    const id = storeFile(service.db, { name: '旧.png', mime: 'image/png', kind: 'png', ownerUserId: people.reader, bytes: encodePng(2, 2, () => [0, 0, 0, 255]) });
+    const id = storeFile(service.db, {
+      name: '旧.png',
+      mime: 'image/png',
+      kind: 'png',
+      ownerUserId: people.reader,
+      bytes: encodePng(2, 2, () => [0, 0, 0, 255]),
+    });
     service.db
       .prepare("INSERT INTO converted_documents (file_id, html, csp, converted_at) VALUES (?, ?, '', '2026-01-01 08:00:00')")
       .run(id, `<!DOCTYPE html><html><body><img src="/pdt/raw/${id}" alt=""></body></html>`);
@@ -256,7 +305,13 @@ describe('who may have a file converted', () => {
     ['with an unknown token', `Bearer ${'A'.repeat(43)}`],
     ['with a header that is no bearer token', 'Basic bGluOnBhc3N3b3Jk'],
   ])('should answer "not viewable" %s and convert nothing', async (_label, authorization) => {
-    const id = storeFile(service.db, { name: '未转换.png', mime: 'image/png', kind: 'png', ownerUserId: people.reader, bytes: encodePng(1, 1, () => [9, 9, 9, 255]) });
+    const id = storeFile(service.db, {
+      name: '未转换.png',
+      mime: 'image/png',
+      kind: 'png',
+      ownerUserId: people.reader,
+      bytes: encodePng(1, 1, () => [9, 9, 9, 255]),
+    });
     expect(await convert(service.url, id, authorization)).toEqual(NOT_VIEWABLE);
     expect(service.db.prepare('SELECT 1 FROM converted_documents WHERE file_id = ?').get(id)).toBeUndefined();
   });
@@ -303,13 +358,18 @@ describe('files a user may read', () => {
 
   it.each<[string, (fileId: string) => void]>([
     ['the company licence', (f) => db().prepare('UPDATE companies SET lic_attachment_id = ? WHERE id = ?').run(f, places.huazhu)],
-    ['the picture of a member of the company', (f) => db().prepare('UPDATE users SET icon_attachment_id = ? WHERE id = ?').run(f, people.colleague)],
+    [
+      'the picture of a member of the company',
+      (f) => db().prepare('UPDATE users SET icon_attachment_id = ? WHERE id = ?').run(f, people.colleague),
+    ],
     ['a delivery voucher', (f) => db().prepare('UPDATE deliveries SET voucher_file_id = ? WHERE id = ?').run(f, delivery())],
     [
       'a quality certificate of a delivered line',
       (f) =>
         db()
-          .prepare("INSERT INTO delivery_lines (id, delivery_id, line_no, material_name, should_count, certificate_file_id) VALUES (?, ?, 1, '钢筋', 1, ?)")
+          .prepare(
+            "INSERT INTO delivery_lines (id, delivery_id, line_no, material_name, should_count, certificate_file_id) VALUES (?, ?, 1, '钢筋', 1, ?)",
+          )
           .run(`line-${f}`, delivery(), f),
     ],
     [
@@ -333,7 +393,13 @@ describe('files a user may read', () => {
   });
 
   it('should let the uploader read a file that nothing refers to, and nobody else', () => {
-    const fileId = storeFile(db(), { name: '草稿.txt', mime: 'text/plain', kind: 'txt', ownerUserId: people.outsider, bytes: Buffer.from('x') });
+    const fileId = storeFile(db(), {
+      name: '草稿.txt',
+      mime: 'text/plain',
+      kind: 'txt',
+      ownerUserId: people.outsider,
+      bytes: Buffer.from('x'),
+    });
     expect(mayReadFile(db(), people.outsider, fileId)).toBe(true);
     expect(mayReadFile(db(), people.reader, fileId)).toBe(false);
   });
@@ -346,7 +412,9 @@ describe('files a user may read', () => {
 
   it('should not take a longer id in an approval form for the file', () => {
     const fileId = documentWithoutOwner(db());
-    approvalForm(`<a href="/pdt/api/file/fileToHtmlById?id=${fileId}0">表</a><a onclick="viewFile('${fileId}0')">查看</a><img src="/admin/api/center/attach/view/${fileId}0.png">`);
+    approvalForm(
+      `<a href="/pdt/api/file/fileToHtmlById?id=${fileId}0">表</a><a onclick="viewFile('${fileId}0')">查看</a><img src="/admin/api/center/attach/view/${fileId}0.png">`,
+    );
     expect(mayReadFile(db(), people.reader, fileId)).toBe(false);
   });
 
@@ -404,7 +472,14 @@ describe('keys of document addresses', () => {
         const keyed = await startService({ seed: false });
         started.push(keyed);
         const owner = scenario(keyed.db).user('林志远', []);
-        storeFile(keyed.db, { id: 'f1', name: 'a.png', mime: 'image/png', kind: 'png', ownerUserId: owner, bytes: encodePng(1, 1, () => [0, 0, 0, 255]) });
+        storeFile(keyed.db, {
+          id: 'f1',
+          name: 'a.png',
+          mime: 'image/png',
+          kind: 'png',
+          ownerUserId: owner,
+          bytes: encodePng(1, 1, () => [0, 0, 0, 255]),
+        });
         return { keyed, token: keyed.tokenFor(owner) };
       } finally {
         delete process.env.DOCUMENT_LINK_SECRET;

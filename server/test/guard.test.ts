@@ -38,11 +38,34 @@ function tokenOf(name: TokenName): string | undefined {
 describe('guard of requests that name a user, company or organisation', () => {
   it.each<[string, FieldList, TokenName]>([
     ['no account fields and no token', [['pageNum', '1']], 'none'],
-    ['empty account fields and no token', [['userId', ''], ['comId', ''], ['companyId', ''], ['orgId', '']], 'none'],
+    [
+      'empty account fields and no token',
+      [
+        ['userId', ''],
+        ['comId', ''],
+        ['companyId', ''],
+        ['orgId', ''],
+      ],
+      'none',
+    ],
     ['the user with his own token', [['userId', USER.lin]], 'lin'],
-    ['his current company', [['userId', USER.lin], ['comId', COMPANY.huazhu]], 'lin'],
+    [
+      'his current company',
+      [
+        ['userId', USER.lin],
+        ['comId', COMPANY.huazhu],
+      ],
+      'lin',
+    ],
     ['the company of his second membership', [['companyId', COMPANY.hengji]], 'lin'],
-    ['the organisation of his second membership', [['userId', USER.lin], ['orgId', ORG.hengjiSection3]], 'lin'],
+    [
+      'the organisation of his second membership',
+      [
+        ['userId', USER.lin],
+        ['orgId', ORG.hengjiSection3],
+      ],
+      'lin',
+    ],
   ])('should pass %s', async (_label, fields, token) => {
     const answer = await callJsonp(service.url, '/app/api/test/whoami', fields, { token: tokenOf(token) });
     expect(answer.envelope.code).toBe('M000000');
@@ -50,14 +73,42 @@ describe('guard of requests that name a user, company or organisation', () => {
 
   it.each<[string, FieldList, TokenName]>([
     ['a user without token', [['userId', USER.lin]], 'none'],
-    ['a user with another user\'s token', [['userId', USER.lin]], 'zhou'],
+    ["a user with another user's token", [['userId', USER.lin]], 'zhou'],
     ['a user with an unknown token', [['userId', USER.lin]], 'garbage'],
     ['a user with an expired token', [['userId', USER.lin]], 'expired'],
     ['a company without token', [['comId', COMPANY.huazhu]], 'none'],
-    ['a foreign comId', [['userId', USER.lin], ['comId', COMPANY.xinyuan]], 'lin'],
-    ['a foreign companyId', [['userId', USER.lin], ['companyId', COMPANY.xinyuan]], 'lin'],
-    ['an organisation he is not a member of, even in his company', [['userId', USER.lin], ['orgId', ORG.huazhuHead]], 'lin'],
-    ['his own user with a foreign organisation', [['userId', USER.zhou], ['orgId', ORG.chengdong]], 'zhou'],
+    [
+      'a foreign comId',
+      [
+        ['userId', USER.lin],
+        ['comId', COMPANY.xinyuan],
+      ],
+      'lin',
+    ],
+    [
+      'a foreign companyId',
+      [
+        ['userId', USER.lin],
+        ['companyId', COMPANY.xinyuan],
+      ],
+      'lin',
+    ],
+    [
+      'an organisation he is not a member of, even in his company',
+      [
+        ['userId', USER.lin],
+        ['orgId', ORG.huazhuHead],
+      ],
+      'lin',
+    ],
+    [
+      'his own user with a foreign organisation',
+      [
+        ['userId', USER.zhou],
+        ['orgId', ORG.chengdong],
+      ],
+      'zhou',
+    ],
   ])('should refuse %s', async (_label, fields, token) => {
     const answer = await callJsonp(service.url, '/app/api/test/whoami', fields, { token: tokenOf(token) });
     expect(answer.status).toBe(200);
@@ -94,9 +145,22 @@ describe('session lifetime on the service clock', () => {
     const clock = testClock(Date.UTC(2026, 0, 1));
     const timed = await startService({ now: clock.now });
     try {
-      const signIn = await callJsonp(timed.url, '/app/api/user/login', [['phone', '13800010001'], ['passwd', DEMO_PASSWORD]]);
+      const signIn = await callJsonp(timed.url, '/app/api/user/login', [
+        ['phone', '13800010001'],
+        ['passwd', DEMO_PASSWORD],
+      ]);
       const token = (signIn.envelope.data as { token: string }).token;
-      const list = () => callJsonp(timed.url, '/app/api/contracts/list', [['userId', USER.lin], ['pageNum', '1'], ['pageSize', '5']], { token });
+      const list = () =>
+        callJsonp(
+          timed.url,
+          '/app/api/contracts/list',
+          [
+            ['userId', USER.lin],
+            ['pageNum', '1'],
+            ['pageSize', '5'],
+          ],
+          { token },
+        );
       clock.advance(SESSION_LIFETIME_MS - MINUTE);
       expect((await list()).envelope.code).toBe('M000000');
       clock.advance(2 * MINUTE);

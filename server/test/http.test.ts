@@ -70,7 +70,11 @@ describe('JSONP answers', () => {
 
 describe('request fields', () => {
   it('should accept fields without a value, spaces as "+" and Chinese text', async () => {
-    await callJsonp(service.url, '/app/api/test/echo', [['comId', ''], ['text', '钢筋 采购 a+b'], ['orgName', '城东/项目部']]);
+    await callJsonp(service.url, '/app/api/test/echo', [
+      ['comId', ''],
+      ['text', '钢筋 采购 a+b'],
+      ['orgName', '城东/项目部'],
+    ]);
     expect(echoed.at(-1)).toMatchObject({ comId: '', text: '钢筋 采购 a+b', orgName: '城东/项目部' });
   });
 

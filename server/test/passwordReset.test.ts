@@ -20,9 +20,21 @@ const BAD_CODE = { code: 'E000000', info: '验证码错误或已失效', data: n
 const VERIFY_FIRST = { code: 'E000000', info: '请先完成短信验证', data: null };
 
 const call = (path: string, fields: [string, string][]) => callJsonp(service.url, `/app/api/user/${path}`, fields);
-const checkCode = (phone: string, sendCode: string) => call('checkCodeIsTrue', [['sendCode', sendCode], ['phone', phone]]);
-const setPassword = (phone: string, passwd: string) => call('upPassByphone', [['phone', phone], ['passwd', passwd]]);
-const signIn = (phone: string, passwd: string) => call('login', [['phone', phone], ['passwd', passwd]]);
+const checkCode = (phone: string, sendCode: string) =>
+  call('checkCodeIsTrue', [
+    ['sendCode', sendCode],
+    ['phone', phone],
+  ]);
+const setPassword = (phone: string, passwd: string) =>
+  call('upPassByphone', [
+    ['phone', phone],
+    ['passwd', passwd],
+  ]);
+const signIn = (phone: string, passwd: string) =>
+  call('login', [
+    ['phone', phone],
+    ['passwd', passwd],
+  ]);
 
 /** A six-digit code that is not the right one. */
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -68,14 +80,20 @@ describe('password reset', () => {
     ['without any code', async () => undefined],
     ['with a code sent but not checked', async () => void (await resetCode(PHONE.zhou))],
     ['with a code checked for another number', async () => verified(PHONE.chen)],
-    ['with a sign-in code', async () => {
-      await call('loginSendCode', [['phone', PHONE.zhou]]);
-      expect((await checkCode(PHONE.zhou, service.outbox.latest(PHONE.zhou)!.code!)).envelope).toEqual(BAD_CODE);
-    }],
-    ['after the checked code\'s window', async () => {
-      await verified(PHONE.zhou);
-      clock.advance(VERIFIED_WINDOW_MS);
-    }],
+    [
+      'with a sign-in code',
+      async () => {
+        await call('loginSendCode', [['phone', PHONE.zhou]]);
+        expect((await checkCode(PHONE.zhou, service.outbox.latest(PHONE.zhou)!.code!)).envelope).toEqual(BAD_CODE);
+      },
+    ],
+    [
+      "after the checked code's window",
+      async () => {
+        await verified(PHONE.zhou);
+        clock.advance(VERIFIED_WINDOW_MS);
+      },
+    ],
   ])('should not let anybody set a password %s', async (_label, prepare) => {
     await prepare();
     expect((await setPassword(PHONE.zhou, 'Intruder99')).envelope).toEqual(VERIFY_FIRST);

@@ -34,9 +34,18 @@ const newCid = () => `webtest${process.pid}x${++cidCounter}`;
 
 /** Registers as the client does; token null sends none. */
 function saveCid(userId: string, cid: string, token: string | null = service.tokenFor(userId)) {
-  return callJsonp(service.url, '/app/api/userSet/saveCid', [['cid', cid], ['comId', ''], ['userId', userId]], {
-    token: token ?? undefined,
-  });
+  return callJsonp(
+    service.url,
+    '/app/api/userSet/saveCid',
+    [
+      ['cid', cid],
+      ['comId', ''],
+      ['userId', userId],
+    ],
+    {
+      token: token ?? undefined,
+    },
+  );
 }
 
 async function listen(cid: string, headers?: Record<string, string>): Promise<SseStream> {
@@ -67,7 +76,7 @@ describe('push registration', () => {
 
   it.each([
     ['without a token', () => null],
-    ['with another user\'s token', () => service.tokenFor(USER.zhou)],
+    ["with another user's token", () => service.tokenFor(USER.zhou)],
   ])('should refuse a registration %s', async (_label, token) => {
     const cid = newCid();
     const answer = await saveCid(USER.lin, cid, token());
@@ -102,7 +111,7 @@ describe('push stream', () => {
     expect(response.status).toBe(400);
   });
 
-  it('should deliver a push to every open stream of the user\'s clients, as one line of JSON', async () => {
+  it("should deliver a push to every open stream of the user's clients, as one line of JSON", async () => {
     const [phoneCid, browserCid, otherCid] = [newCid(), newCid(), newCid()];
     await saveCid(USER.wang, phoneCid);
     await saveCid(USER.wang, browserCid);

@@ -39,7 +39,9 @@ describe('demo accounts', () => {
 
   it('should give every user exactly one current membership and one user memberships in two companies', () => {
     const counts = service.db
-      .prepare('SELECT user_id AS userId, SUM(is_current) AS current, COUNT(DISTINCT company_id) AS companies FROM memberships GROUP BY user_id')
+      .prepare(
+        'SELECT user_id AS userId, SUM(is_current) AS current, COUNT(DISTINCT company_id) AS companies FROM memberships GROUP BY user_id',
+      )
       .all() as { userId: string; current: number; companies: number }[];
     expect(counts.every((c) => c.current === 1)).toBe(true);
     expect(counts.find((c) => c.userId === USER.lin)?.companies).toBe(2);
@@ -71,7 +73,11 @@ describe('demo statistics', () => {
     const answer = await callJsonp<OrgStatistics[]>(
       service.url,
       '/app/api/operate/findDataTj',
-      [['userId', USER.zhou], ['comId', '1001'], ['orgId', '2001']],
+      [
+        ['userId', USER.zhou],
+        ['comId', '1001'],
+        ['orgId', '2001'],
+      ],
       { token: service.tokenFor(USER.zhou) },
     );
     const rows = answer.envelope.data!;

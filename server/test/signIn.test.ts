@@ -18,7 +18,10 @@ const WRONG = { code: 'E000000', info: '手机号或密码错误', data: null };
 const LOCKED = { code: 'E000000', info: '密码错误次数过多，请15分钟后再试', data: null };
 
 function signIn(phone: string, passwd: string) {
-  return callJsonp<Record<string, unknown>>(service.url, '/app/api/user/login', [['phone', phone], ['passwd', passwd]]);
+  return callJsonp<Record<string, unknown>>(service.url, '/app/api/user/login', [
+    ['phone', phone],
+    ['passwd', passwd],
+  ]);
 }
 
 async function failTimes(phone: string, times: number) {
@@ -43,7 +46,15 @@ describe('password sign-in', () => {
     expect(JSON.stringify(envelope.data)).not.toMatch(/scrypt|password/i);
 
     const token = envelope.data!.token as string;
-    const guarded = await callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin], ['pageNum', '1']], { token });
+    const guarded = await callJsonp(
+      service.url,
+      '/app/api/contracts/list',
+      [
+        ['userId', USER.lin],
+        ['pageNum', '1'],
+      ],
+      { token },
+    );
     expect(guarded.envelope.code).toBe('M000000');
   });
 

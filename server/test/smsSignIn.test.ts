@@ -24,7 +24,10 @@ function requestCode(phone: string) {
 }
 
 function smsLogin(phone: string, msgCode: string) {
-  return callJsonp<Record<string, unknown>>(service.url, '/app/api/user/smsLogin', [['phone', phone], ['msgCode', msgCode]]);
+  return callJsonp<Record<string, unknown>>(service.url, '/app/api/user/smsLogin', [
+    ['phone', phone],
+    ['msgCode', msgCode],
+  ]);
 }
 
 async function codeFor(phone: string): Promise<string> {

@@ -37,7 +37,11 @@ async function statistics(userId: string, comId: string, orgId: string) {
   const answer = await callJsonp<OrgStatistics[]>(
     service.url,
     '/app/api/operate/findDataTj',
-    [['userId', userId], ['comId', comId], ['orgId', orgId]],
+    [
+      ['userId', userId],
+      ['comId', comId],
+      ['orgId', orgId],
+    ],
     { token: service.tokenFor(userId) },
   );
   return answer.envelope;
@@ -64,7 +68,7 @@ describe('organisation statistics', () => {
     expect(typeof answer.data![1].contractPrice).toBe('number');
   });
 
-  it('should show the head office every organisation of the company, in the company\'s order', async () => {
+  it("should show the head office every organisation of the company, in the company's order", async () => {
     const answer = await statistics(ids.headUser, ids.company, ids.head);
     expect(answer.data!.map((l) => l.orgName)).toEqual(['集团总部', '西南分公司', '成都天府新区项目部', '滨江中心项目部']);
     expect(answer.data![0]).toEqual(line(ids.head, '集团总部', 1, 1, 0));
@@ -88,13 +92,17 @@ describe('organisation statistics', () => {
 
   it.each([
     ['an organisation above the user', () => [ids.branchUser, ids.company, ids.head]],
-    ['another user\'s data', () => [ids.headUser, ids.company, ids.head, ids.branchUser]],
+    ["another user's data", () => [ids.headUser, ids.company, ids.head, ids.branchUser]],
   ])('should refuse %s', async (_label, args) => {
     const [userId, comId, orgId, tokenOwner] = args();
     const answer = await callJsonp(
       service.url,
       '/app/api/operate/findDataTj',
-      [['userId', userId], ['comId', comId], ['orgId', orgId]],
+      [
+        ['userId', userId],
+        ['comId', comId],
+        ['orgId', orgId],
+      ],
       { token: service.tokenFor(tokenOwner ?? userId) },
     );
     expect(answer.envelope).toEqual({ code: 'E000000', info: '登录已失效，请重新登录', data: null });

@@ -61,7 +61,13 @@ describe('saveAppLog', () => {
     ["another user's session", () => service.tokenFor(USER.zhou)],
   ])('should store an entry that names a user with %s, without the unproven user fields', async (_case, token) => {
     const before = logRows().length;
-    const fields: [string, string][] = [['userId', USER.lin], ['userName', '林志远'], ['orgId', '2002'], ['method', '1'], ['htmlName', 'login.html']];
+    const fields: [string, string][] = [
+      ['userId', USER.lin],
+      ['userName', '林志远'],
+      ['orgId', '2002'],
+      ['method', '1'],
+      ['htmlName', 'login.html'],
+    ];
     const answer = await callJsonp(service.url, '/app/api/userSet/saveAppLog', fields, { token: token() });
     expect(answer.envelope.code).toBe('M000000');
     expect(logRows()).toHaveLength(before + 1);
@@ -79,7 +85,15 @@ describe('saveAppLog', () => {
 describe('request log', () => {
   it('should log the path of a request but never its query string or token', async () => {
     const token = service.tokenFor(USER.lin);
-    await callJsonp(service.url, '/app/api/userSet/saveAppLog', [['userId', USER.lin], ['content', 'passwd=Secret123']], { token });
+    await callJsonp(
+      service.url,
+      '/app/api/userSet/saveAppLog',
+      [
+        ['userId', USER.lin],
+        ['content', 'passwd=Secret123'],
+      ],
+      { token },
+    );
     await fetch(`${service.url}/app/api/user/login?phone=13800010001&passwd=Helan2026`);
     const text = logLines.join('\n');
     expect(text).toContain('/app/api/userSet/saveAppLog');

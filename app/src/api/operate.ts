@@ -11,11 +11,19 @@ export interface OrgStatistics {
 
 export const operate = {
   /** Trade, contract and order volume of the organisations that the user may see. */
-  findDataTj(client: ServiceClient, f: { userId: FieldValue; comId: FieldValue; orgId: FieldValue }, handlers: JsonpHandlers<OrgStatistics[]>) {
-    return client.jsonp('/app/api/operate/findDataTj', [
-      ['userId', f.userId],
-      ['comId', f.comId],
-      ['orgId', f.orgId],
-    ], handlers);
+  findDataTj(
+    client: ServiceClient,
+    f: { userId: FieldValue; comId: FieldValue; orgId: FieldValue },
+    handlers: JsonpHandlers<OrgStatistics[]>,
+  ) {
+    return client.jsonp(
+      '/app/api/operate/findDataTj',
+      [
+        ['userId', f.userId],
+        ['comId', f.comId],
+        ['orgId', f.orgId],
+      ],
+      handlers,
+    );
   },
 };

@@ -5,10 +5,14 @@ import type { SessionRecord } from '@/shell/local-store';
 export const user = {
   /** Password sign-in; the answer's data is the user record. */
   login(client: ServiceClient, f: { phone: string; passwd: string }, handlers: JsonpHandlers<SessionRecord>) {
-    return client.jsonp('/app/api/user/login', [
-      ['phone', f.phone],
-      ['passwd', f.passwd],
-    ], handlers);
+    return client.jsonp(
+      '/app/api/user/login',
+      [
+        ['phone', f.phone],
+        ['passwd', f.passwd],
+      ],
+      handlers,
+    );
   },
   /** Sends an SMS sign-in code to the number. */
   loginSendCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
@@ -16,10 +20,14 @@ export const user = {
   },
   /** SMS sign-in; the answer's data is the user record. */
   smsLogin(client: ServiceClient, f: { phone: string; msgCode: string }, handlers: JsonpHandlers<SessionRecord>) {
-    return client.jsonp('/app/api/user/smsLogin', [
-      ['phone', f.phone],
-      ['msgCode', f.msgCode],
-    ], handlers);
+    return client.jsonp(
+      '/app/api/user/smsLogin',
+      [
+        ['phone', f.phone],
+        ['msgCode', f.msgCode],
+      ],
+      handlers,
+    );
   },
   /** Sends the SMS code of a password reset to the number. */
   forgetpasswdCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
@@ -27,16 +35,24 @@ export const user = {
   },
   /** Whether the SMS code of a password reset is right for the number. */
   checkCodeIsTrue(client: ServiceClient, f: { sendCode: string; phone: string }, handlers: JsonpHandlers<unknown>) {
-    return client.jsonp('/app/api/user/checkCodeIsTrue', [
-      ['sendCode', f.sendCode],
-      ['phone', f.phone],
-    ], handlers);
+    return client.jsonp(
+      '/app/api/user/checkCodeIsTrue',
+      [
+        ['sendCode', f.sendCode],
+        ['phone', f.phone],
+      ],
+      handlers,
+    );
   },
   /** Replaces the password of the number that the reset verified. */
   upPassByphone(client: ServiceClient, f: { phone: FieldValue; passwd: string }, handlers: JsonpHandlers<unknown>) {
-    return client.jsonp('/app/api/user/upPassByphone', [
-      ['phone', f.phone],
-      ['passwd', f.passwd],
-    ], handlers);
+    return client.jsonp(
+      '/app/api/user/upPassByphone',
+      [
+        ['phone', f.phone],
+        ['passwd', f.passwd],
+      ],
+      handlers,
+    );
   },
 };

@@ -16,25 +16,33 @@ export interface AppLogFields {
 export const userSet = {
   /** The usage log; its answer is ignored. */
   saveAppLog(client: ServiceClient, f: AppLogFields) {
-    return client.jsonp('/app/api/userSet/saveAppLog', [
-      ['userId', f.userId],
-      ['userName', f.userName],
-      ['companyId', f.companyId],
-      ['companyName', f.companyName],
-      ['orgId', f.orgId],
-      ['orgName', f.orgName],
-      ['type', f.type],
-      ['method', f.method],
-      ['htmlName', f.htmlName],
-      ['content', f.content],
-    ], { mode: 'silent', closesLoading: false });
+    return client.jsonp(
+      '/app/api/userSet/saveAppLog',
+      [
+        ['userId', f.userId],
+        ['userName', f.userName],
+        ['companyId', f.companyId],
+        ['companyName', f.companyName],
+        ['orgId', f.orgId],
+        ['orgName', f.orgName],
+        ['type', f.type],
+        ['method', f.method],
+        ['htmlName', f.htmlName],
+        ['content', f.content],
+      ],
+      { mode: 'silent', closesLoading: false },
+    );
   },
   /** Registers the installation's push client id for the user; the answer is not examined. */
   saveCid(client: ServiceClient, f: { cid: FieldValue; userId: FieldValue }, handlers: JsonpHandlers<unknown> = { mode: 'silent' }) {
-    return client.jsonp('/app/api/userSet/saveCid', [
-      ['cid', f.cid],
-      ['comId', null],
-      ['userId', f.userId],
-    ], handlers);
+    return client.jsonp(
+      '/app/api/userSet/saveCid',
+      [
+        ['cid', f.cid],
+        ['comId', null],
+        ['userId', f.userId],
+      ],
+      handlers,
+    );
   },
 };

@@ -9,9 +9,7 @@ type Loader = () => Promise<Component | { default: Component }>;
 
 const modules = import.meta.glob<Component>(['./**/*.vue', '!./**/parts/**']) as Record<string, Loader>;
 
-const screens = new Map<string, Loader>(
-  Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader]),
-);
+const screens = new Map<string, Loader>(Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader]));
 
 export function screenLoader(id: string): Loader | undefined {
   return screens.get(id);

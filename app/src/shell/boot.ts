@@ -39,7 +39,10 @@ export async function startClient(options: ClientOptions): Promise<RunningClient
     timeoutMs: options.timeoutMs,
     transport: options.transport,
   };
-  const host = new ScreenHost((h, win, target) => new PageContext(h, win, target, services), () => platform.quit());
+  const host = new ScreenHost(
+    (h, win, target) => new PageContext(h, win, target, services),
+    () => platform.quit(),
+  );
   const app = createApp(HostView, { host });
   app.mount(options.mountPoint);
   platform.onBackKey(() => host.backTop());

@@ -27,7 +27,10 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
-export function encryptedCredentialStore(vault: KeyVault, storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage): CredentialStore {
+export function encryptedCredentialStore(
+  vault: KeyVault,
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
+): CredentialStore {
   async function key(): Promise<CryptoKey> {
     const existing = await vault.get();
     if (existing) return existing;
@@ -48,7 +51,11 @@ export function encryptedCredentialStore(vault: KeyVault, storage: Pick<Storage,
       try {
         const secretKey = await vault.get();
         if (!secretKey || !iv || !sealed) return undefined;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) as BufferSource }, secretKey, fromBase64(sealed) as BufferSource);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv) as BufferSource },
+          secretKey,
+          fromBase64(sealed) as BufferSource,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return undefined;

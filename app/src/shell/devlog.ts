@@ -25,9 +25,7 @@ export function redactFields(fields: ReadonlyArray<readonly [string, unknown]>):
 }
 
 export function devlog(...parts: unknown[]): void {
-  const text = parts
-    .map((part) => (typeof part === 'string' ? redactAddress(part) : safeJson(part)))
-    .join(' ');
+  const text = parts.map((part) => (typeof part === 'string' ? redactAddress(part) : safeJson(part))).join(' ');
   lines.push(`${new Date().toISOString()} ${text}`);
   if (lines.length > LOG_LIMIT) lines.splice(0, lines.length - LOG_LIMIT);
   if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug('[devlog]', text);

@@ -60,7 +60,11 @@ describe('LocalStore', () => {
 describe('CredentialStore in a browser', () => {
   it('never stores the password in the clear and reads it back', async () => {
     const sealed = new Map<string, string>();
-    const storage = { getItem: (k: string) => sealed.get(k) ?? null, setItem: (k: string, v: string) => void sealed.set(k, v), removeItem: (k: string) => void sealed.delete(k) };
+    const storage = {
+      getItem: (k: string) => sealed.get(k) ?? null,
+      setItem: (k: string, v: string) => void sealed.set(k, v),
+      removeItem: (k: string) => void sealed.delete(k),
+    };
     const store = encryptedCredentialStore(memoryKeyVault(), storage);
     await store.save('Helan2026!');
     expect([...sealed.values()].join()).not.toContain('Helan2026');
@@ -81,7 +85,11 @@ describe('CredentialStore in a browser', () => {
 
   it('reads nothing when the key is gone', async () => {
     const sealed = new Map<string, string>();
-    const storage = { getItem: (k: string) => sealed.get(k) ?? null, setItem: (k: string, v: string) => void sealed.set(k, v), removeItem: (k: string) => void sealed.delete(k) };
+    const storage = {
+      getItem: (k: string) => sealed.get(k) ?? null,
+      setItem: (k: string, v: string) => void sealed.set(k, v),
+      removeItem: (k: string) => void sealed.delete(k),
+    };
     await encryptedCredentialStore(memoryKeyVault(), storage).save('pw123abc');
     expect(await encryptedCredentialStore(memoryKeyVault(), storage).load()).toBeUndefined();
   });

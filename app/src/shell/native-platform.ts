@@ -20,11 +20,17 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     },
     dialogs: {
       alert: (text, title) => void Dialog.alert({ title: title ?? '', message: text, buttonTitle: '确定' }),
-      toast: (text, durationMs) => void Toast.show({ text, duration: durationMs && durationMs > 2500 ? 'long' : 'short', position: 'center' }),
+      toast: (text, durationMs) =>
+        void Toast.show({ text, duration: durationMs && durationMs > 2500 ? 'long' : 'short', position: 'center' }),
       showIndicator: () => void showLoadingToast({ duration: 0, forbidClick: true }),
       hideIndicator: () => closeToast(),
       confirm: async (text, buttons, title) => {
-        const { value } = await Dialog.confirm({ title: title ?? '', message: text, cancelButtonTitle: buttons[0], okButtonTitle: buttons[1] });
+        const { value } = await Dialog.confirm({
+          title: title ?? '',
+          message: text,
+          cancelButtonTitle: buttons[0],
+          okButtonTitle: buttons[1],
+        });
         return value ? 1 : 0;
       },
       actionSheet: async (options, title) => {

@@ -10,7 +10,8 @@ import { isIos } from '@/rules/push-notice';
 function messageOf(note: PushNotificationSchema): PushMessage {
   const data = (note.data ?? {}) as Record<string, unknown>;
   if (isIos(navigator.userAgent)) return { payload: data, type: typeof data.type === 'string' ? data.type : 'receive' };
-  const text = typeof data.payload === 'string' ? data.payload : JSON.stringify({ messageTitle: note.title, messageContent: note.body, ...data });
+  const text =
+    typeof data.payload === 'string' ? data.payload : JSON.stringify({ messageTitle: note.title, messageContent: note.body, ...data });
   return { payload: text, type: 'receive' };
 }
 
@@ -38,7 +39,9 @@ export function nativePorts(): Partial<Platform> {
         return () => void listener.then((l) => l.remove());
       },
       onClicked(handler) {
-        const listener = PushNotifications.addListener('pushNotificationActionPerformed', (action) => handler(messageOf(action.notification)));
+        const listener = PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+          handler(messageOf(action.notification)),
+        );
         return () => void listener.then((l) => l.remove());
       },
     },

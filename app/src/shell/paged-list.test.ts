@@ -10,7 +10,20 @@ async function listOn(pages: unknown[]) {
   const ctx: PageContext = app.host.windows[0].pages[0].context;
   for (const page of pages) app.service.once('/list', page);
   const list = usePagedList<{ id: number }>(ctx, {
-    request: (page, kind, handlers) => void ctx.client.jsonp('/list', kind === 'first' ? [['pageNum', page], ['pageSize', 5]] : [['pageSize', 5], ['pageNum', page]], handlers),
+    request: (page, kind, handlers) =>
+      void ctx.client.jsonp(
+        '/list',
+        kind === 'first'
+          ? [
+              ['pageNum', page],
+              ['pageSize', 5],
+            ]
+          : [
+              ['pageSize', 5],
+              ['pageNum', page],
+            ],
+        handlers,
+      ),
   });
   return { app, list };
 }

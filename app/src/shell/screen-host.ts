@@ -74,7 +74,14 @@ export class ScreenHost {
     private readonly onQuit: () => void = () => undefined,
   ) {}
 
-  open(opener: WindowRecord | undefined, id: string, target: string = id, params: Params = {}, createNew = false, options: WindowOptions = {}): WindowRecord {
+  open(
+    opener: WindowRecord | undefined,
+    id: string,
+    target: string = id,
+    params: Params = {},
+    createNew = false,
+    options: WindowOptions = {},
+  ): WindowRecord {
     if (!createNew) {
       const existing = this.find(id);
       if (existing) {
@@ -90,7 +97,14 @@ export class ScreenHost {
     return this.windows[this.windows.length - 1];
   }
 
-  createChild(parent: WindowRecord, id: string, target: string, geometry: Geometry, options: WindowOptions = {}, params: Params = {}): WindowRecord {
+  createChild(
+    parent: WindowRecord,
+    id: string,
+    target: string,
+    geometry: Geometry,
+    options: WindowOptions = {},
+    params: Params = {},
+  ): WindowRecord {
     const child = this.createRecord(id, params, { ...options, geometry }, undefined);
     child.parent = parent;
     this.loadInto(child, target);

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceClient, encodeFields, parseJsonpBody, type WireRequest, type WireResponse } from './service-client';
 import { clearDevlog, devlogLines } from './devlog';
 
-function client(reply: (request: WireRequest) => Promise<WireResponse> | WireResponse, extra: Partial<ConstructorParameters<typeof ServiceClient>[0]> = {}) {
+function client(
+  reply: (request: WireRequest) => Promise<WireResponse> | WireResponse,
+  extra: Partial<ConstructorParameters<typeof ServiceClient>[0]> = {},
+) {
   const sent: WireRequest[] = [];
   const alerts: string[] = [];
   let hidden = 0;
@@ -26,21 +29,42 @@ function client(reply: (request: WireRequest) => Promise<WireResponse> | WireRes
 }
 
 const callbackOf = (url: string) => /callback=([^&]+)/.exec(url)![1];
-const echo = (envelope: unknown) => (request: WireRequest) => ({ status: 200, text: `${callbackOf(request.url)}(${JSON.stringify(envelope)})` });
+const echo = (envelope: unknown) => (request: WireRequest) => ({
+  status: 200,
+  text: `${callbackOf(request.url)}(${JSON.stringify(envelope)})`,
+});
 
 describe('JSONP wire form', () => {
   it('puts callback, then the fields in the caller order, then _', async () => {
     const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
-    await c.jsonp('/app/api/user/login', [['phone', '138 0000'], ['passwd', '密码']]);
+    await c.jsonp('/app/api/user/login', [
+      ['phone', '138 0000'],
+      ['passwd', '密码'],
+    ]);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].body).toBeUndefined();
-    expect(sent[0].url).toMatch(/^http:\/\/svc\/app\/api\/user\/login\?callback=hl\d{9}_\d+&phone=138\+0000&passwd=%E5%AF%86%E7%A0%81&_=1700000000000$/);
+    expect(sent[0].url).toMatch(
+      /^http:\/\/svc\/app\/api\/user\/login\?callback=hl\d{9}_\d+&phone=138\+0000&passwd=%E5%AF%86%E7%A0%81&_=1700000000000$/,
+    );
   });
 
   it.each([
-    ['a path with a query keeps its id first', '/app/api/mineApprioval/list/detail?id=42', [['x', '1']], /detail\?id=42&callback=[^&]+&x=1&_=\d+$/],
+    [
+      'a path with a query keeps its id first',
+      '/app/api/mineApprioval/list/detail?id=42',
+      [['x', '1']],
+      /detail\?id=42&callback=[^&]+&x=1&_=\d+$/,
+    ],
     ['no fields: only callback and _', '/app/api/operate/ping', [], /ping\?callback=[^&]+&_=\d+$/],
-    ['a field without value goes out empty', '/p', [['comId', null], ['userId', undefined]], /\?callback=[^&]+&comId=&userId=&_=/],
+    [
+      'a field without value goes out empty',
+      '/p',
+      [
+        ['comId', null],
+        ['userId', undefined],
+      ],
+      /\?callback=[^&]+&comId=&userId=&_=/,
+    ],
   ] as const)('%s', async (_name, path, fields, pattern) => {
     const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
     await c.jsonp(path, fields);
@@ -51,7 +75,17 @@ describe('JSONP wire form', () => {
     const { c, sent } = client(echo({ code: 'M000000', info: '', data: null }));
     await Promise.all([c.jsonp('/a', []), c.jsonp('/a', [])]);
     expect(callbackOf(sent[0].url)).not.toBe(callbackOf(sent[1].url));
-    const other = new ServiceClient({ baseUrl: '', timeoutMs: 1, transport: async () => ({ status: 200, text: '' }), alive: () => true, token: () => undefined, alert: () => undefined, hideLoading: () => undefined, now: () => 1_700_000_000_000, random: () => 0.987 });
+    const other = new ServiceClient({
+      baseUrl: '',
+      timeoutMs: 1,
+      transport: async () => ({ status: 200, text: '' }),
+      alive: () => true,
+      token: () => undefined,
+      alert: () => undefined,
+      hideLoading: () => undefined,
+      now: () => 1_700_000_000_000,
+      random: () => 0.987,
+    });
     expect(other.nextCallbackName()).not.toBe(callbackOf(sent[0].url));
   });
 
@@ -95,7 +129,14 @@ describe('transport failures', () => {
     const { c, hidden, alerts } = client(reply as never);
     const ok = vi.fn();
     const failed = vi.fn();
-    await c.jsonp('/app/api/user/login', [['phone', '1'], ['passwd', 'secret-pw']], { ok, failed });
+    await c.jsonp(
+      '/app/api/user/login',
+      [
+        ['phone', '1'],
+        ['passwd', 'secret-pw'],
+      ],
+      { ok, failed },
+    );
     expect(ok).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
     expect(hidden()).toBe(1);
@@ -111,7 +152,9 @@ describe('transport failures', () => {
 
   it('drops an answer that arrives after the window closed', async () => {
     let release!: () => void;
-    const { c, close, alerts } = client((r) => new Promise((resolve) => (release = () => resolve(echo({ code: 'E000000', info: 'late', data: null })(r)))));
+    const { c, close, alerts } = client(
+      (r) => new Promise((resolve) => (release = () => resolve(echo({ code: 'E000000', info: 'late', data: null })(r)))),
+    );
     const always = vi.fn();
     const done = c.jsonp('/a', [], { always });
     close();
@@ -124,7 +167,10 @@ describe('transport failures', () => {
   it('ends a request that outlasts the time limit in the failure handler', async () => {
     vi.useFakeTimers();
     const { fetchTransport } = await import('./service-client');
-    const fetchMock = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    const fetchMock = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     vi.stubGlobal('fetch', fetchMock);
     const { c, hidden } = client(fetchTransport, { transport: fetchTransport });
     const failed = vi.fn();
@@ -142,9 +188,22 @@ describe('JSON and text requests', () => {
   it('POSTs JSON requests form-encoded and GETs them in the query', async () => {
     const { c, sent } = client(() => ({ status: 200, text: '[1,2]' }));
     const ok = vi.fn();
-    await c.json('POST', '/app/api/x', [['a', 'b c'], ['d', '中']], { ok });
+    await c.json(
+      'POST',
+      '/app/api/x',
+      [
+        ['a', 'b c'],
+        ['d', '中'],
+      ],
+      { ok },
+    );
     await c.json('GET', '/app/api/x', [['a', '1']], { ok });
-    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://svc/app/api/x', body: 'a=b+c&d=%E4%B8%AD', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://svc/app/api/x',
+      body: 'a=b+c&d=%E4%B8%AD',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(sent[1]).toMatchObject({ method: 'GET', url: 'http://svc/app/api/x?a=1' });
     expect(ok).toHaveBeenCalledWith([1, 2]);
   });
@@ -158,7 +217,7 @@ describe('JSON and text requests', () => {
     const ok = vi.fn();
     const failed = vi.fn();
     await c.json('GET', '/x', [], { ok, failed });
-    expect((path === 'ok' ? ok : failed)).toHaveBeenCalledTimes(1);
+    expect(path === 'ok' ? ok : failed).toHaveBeenCalledTimes(1);
   });
 
   it('hands a text answer over unchecked, with the parameters only in the address', async () => {
@@ -170,6 +229,11 @@ describe('JSON and text requests', () => {
   });
 
   it('encodes spaces as "+" and non-ASCII as UTF-8', () => {
-    expect(encodeFields([['q', 'a b'], ['名', '合同 &=']])).toBe('q=a+b&%E5%90%8D=%E5%90%88%E5%90%8C+%26%3D');
+    expect(
+      encodeFields([
+        ['q', 'a b'],
+        ['名', '合同 &='],
+      ]),
+    ).toBe('q=a+b&%E5%90%8D=%E5%90%88%E5%90%8C+%26%3D');
   });
 });

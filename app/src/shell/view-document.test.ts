@@ -106,6 +106,10 @@ describe('statis', () => {
     const sent = app.service.to('/app/api/userSet/saveAppLog');
     expect(sent).toHaveLength(1);
     expect(sent[0].fields.slice(0, 7).map(([, v]) => v)).toEqual(['u1', '王工', 'c1', '禾岚建设', 'o1', '一分公司', '3']);
-    expect(sent[0].fields.slice(7)).toEqual([['method', '1'], ['htmlName', 'agreement.html'], ['content', '进入服务协议']]);
+    expect(sent[0].fields.slice(7)).toEqual([
+      ['method', '1'],
+      ['htmlName', 'agreement.html'],
+      ['content', '进入服务协议'],
+    ]);
   });
 });

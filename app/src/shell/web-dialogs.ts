@@ -43,7 +43,13 @@ export function webDialogs(): Dialogs {
     },
     async confirm(text, buttons, title) {
       try {
-        await showConfirmDialog({ title, message: text, cancelButtonText: buttons[0], confirmButtonText: buttons[1], className: 'hl-native-confirm' });
+        await showConfirmDialog({
+          title,
+          message: text,
+          cancelButtonText: buttons[0],
+          confirmButtonText: buttons[1],
+          className: 'hl-native-confirm',
+        });
         return 1;
       } catch {
         return 0;

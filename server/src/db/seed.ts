@@ -101,12 +101,27 @@ async function prepare() {
   for (const contract of CONTRACTS) {
     const parties = partiesOf(contract);
     if (contract.contractText === 'file') {
-      files.push({ id: contractTextFileId(contract.id), name: `${contract.name}.docx`, kind: 'docx', bytes: contractTextDocx(contract, parties) });
+      files.push({
+        id: contractTextFileId(contract.id),
+        name: `${contract.name}.docx`,
+        kind: 'docx',
+        bytes: contractTextDocx(contract, parties),
+      });
     }
     files.push(
       contract.attachmentKind === 'xlsx'
-        ? { id: contractAttachmentFileId(contract.id), name: `${contract.code} 物料清单.xlsx`, kind: 'xlsx', bytes: await materialSheetXlsx(contract) }
-        : { id: contractAttachmentFileId(contract.id), name: `${contract.code} 供货技术要求.pdf`, kind: 'pdf', bytes: supplyRequirementsPdf(contract, parties) },
+        ? {
+            id: contractAttachmentFileId(contract.id),
+            name: `${contract.code} 物料清单.xlsx`,
+            kind: 'xlsx',
+            bytes: await materialSheetXlsx(contract),
+          }
+        : {
+            id: contractAttachmentFileId(contract.id),
+            name: `${contract.code} 供货技术要求.pdf`,
+            kind: 'pdf',
+            bytes: supplyRequirementsPdf(contract, parties),
+          },
     );
   }
   return { hashes, files };
@@ -132,7 +147,7 @@ function receiptPhotoPng(): Buffer {
   const cab = hexColour('#0295fc');
   const wheel = hexColour('#333333');
   return encodePng(200, 120, (x, y) => {
-    if ((Math.hypot(x - 60, y - 95) < 10) || Math.hypot(x - 150, y - 95) < 10) return wheel;
+    if (Math.hypot(x - 60, y - 95) < 10 || Math.hypot(x - 150, y - 95) < 10) return wheel;
     if (x > 40 && x < 140 && y > 45 && y < 90) return truck;
     if (x >= 140 && x < 175 && y > 60 && y < 90) return cab;
     return y > 95 ? ground : sky;
@@ -179,17 +194,13 @@ function insertOrganisation(db: Db, hashes: Map<string, string>): void {
      VALUES (@id, @name, @side, @socialCreditCode, @unitNature, @regCapital, @regType, @legalPerson,
        @setupYear, @tel, @fax, @provinceName, @cityName, @registerAddress, @mainBusiness, @licAttachmentId, @createdAt)`,
   );
-  const contact = db.prepare(
-    'INSERT INTO company_contacts (company_id, name, tel, phone, email, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const contact = db.prepare('INSERT INTO company_contacts (company_id, name, tel, phone, email, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
   for (const c of COMPANIES) {
     company.run({ ...c, createdAt: SEEDED_AT });
     c.contacts.forEach((p, i) => contact.run(c.id, p.name, p.tel, p.phone, p.email, i));
   }
 
-  const org = db.prepare(
-    'INSERT INTO orgs (id, company_id, parent_id, name, is_head_office, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const org = db.prepare('INSERT INTO orgs (id, company_id, parent_id, name, is_head_office, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
   ORGS.forEach((o, i) => org.run(o.id, o.companyId, o.parentId, o.name, o.headOffice ? 1 : 0, i + 1));
 
   const user = db.prepare(
@@ -212,9 +223,7 @@ function insertOrganisation(db: Db, hashes: Map<string, string>): void {
 }
 
 function insertCatalogues(db: Db): void {
-  const materialType = db.prepare(
-    'INSERT INTO material_types (id, name, level, parent_id, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
+  const materialType = db.prepare('INSERT INTO material_types (id, name, level, parent_id, sort_order) VALUES (?, ?, ?, ?, ?)');
   MATERIAL_TYPES.forEach((t, i) => materialType.run(t.id, t.name, t.parentId ? 2 : 1, t.parentId ?? null, i));
   const processType = db.prepare('INSERT INTO process_types (id, company_id, name, sort_order) VALUES (?, NULL, ?, ?)');
   PROCESS_TYPES.forEach((t, i) => processType.run(t.id, t.name, i));
@@ -236,8 +245,7 @@ function insertContracts(db: Db): void {
        unit, count, price, metering_method, instructions, remark, material_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const attachmentName = (c: DemoContract) =>
-    c.attachmentKind === 'xlsx' ? `${c.code} 物料清单.xlsx` : `${c.code} 供货技术要求.pdf`;
+  const attachmentName = (c: DemoContract) => (c.attachmentKind === 'xlsx' ? `${c.code} 物料清单.xlsx` : `${c.code} 供货技术要求.pdf`);
   for (const c of CONTRACTS) {
     const parties = partiesOf(c);
     const org = byId(ORGS, c.orgId);
@@ -257,7 +265,22 @@ function insertContracts(db: Db): void {
       totalPrice: parties.total,
     });
     c.lines.forEach((l, i) =>
-      line.run(`${c.id}${String(i + 1).padStart(2, '0')}`, c.id, i + 1, l[0], l[1], l[2], l[3], l[4], l[5], l[6], l[7], l[8], l[9], c.materialType),
+      line.run(
+        `${c.id}${String(i + 1).padStart(2, '0')}`,
+        c.id,
+        i + 1,
+        l[0],
+        l[1],
+        l[2],
+        l[3],
+        l[4],
+        l[5],
+        l[6],
+        l[7],
+        l[8],
+        l[9],
+        c.materialType,
+      ),
     );
   }
 }
@@ -275,13 +298,79 @@ interface DeliverySeed {
 }
 
 const DELIVERIES: DeliverySeed[] = [
-  { id: '6101', orderId: '6001', code: 'FH-2026-11-0102', checkCode: 'SH-2026-11-0088', plate: '苏A·3M825', checkStatus: 2, createdAt: '2026-11-30 08:10:00', lines: [[0, 40, 40], [2, 60, 60]] },
-  { id: '6102', orderId: '6001', code: 'FH-2026-12-0004', checkCode: 'SH-2026-12-0002', plate: '苏A·6N130', checkStatus: 2, createdAt: '2026-12-03 09:00:00', lines: [[1, 30, 30]] },
-  { id: '6103', orderId: '6002', code: 'FH-2026-12-0009', checkCode: 'SH-2026-12-0005', plate: '苏A·7K261', checkStatus: 2, createdAt: '2026-12-06 06:40:00', lines: [[0, 200, 198]] },
-  { id: '6104', orderId: '6002', code: 'FH-2026-12-0021', checkCode: '', plate: '苏A·7K261', checkStatus: 1, createdAt: '2026-12-20 07:30:00', lines: [[0, 200, null]] },
-  { id: '6105', orderId: '6004', code: 'FH-2026-10-0077', checkCode: 'SH-2026-10-0061', plate: '苏A·2B990', checkStatus: 2, createdAt: '2026-10-27 10:00:00', lines: [[0, 1000, 1000]] },
-  { id: '6106', orderId: '6005', code: 'FH-2026-11-0131', checkCode: '', plate: '川A·5T778', checkStatus: 1, createdAt: '2026-11-21 06:50:00', lines: [[0, 150, null]] },
-  { id: '6107', orderId: '6005', code: 'FH-2026-11-0125', checkCode: 'SH-2026-11-0101', plate: '川A·5T778', checkStatus: 3, createdAt: '2026-11-19 07:20:00', lines: [[0, 150, 0]] },
+  {
+    id: '6101',
+    orderId: '6001',
+    code: 'FH-2026-11-0102',
+    checkCode: 'SH-2026-11-0088',
+    plate: '苏A·3M825',
+    checkStatus: 2,
+    createdAt: '2026-11-30 08:10:00',
+    lines: [
+      [0, 40, 40],
+      [2, 60, 60],
+    ],
+  },
+  {
+    id: '6102',
+    orderId: '6001',
+    code: 'FH-2026-12-0004',
+    checkCode: 'SH-2026-12-0002',
+    plate: '苏A·6N130',
+    checkStatus: 2,
+    createdAt: '2026-12-03 09:00:00',
+    lines: [[1, 30, 30]],
+  },
+  {
+    id: '6103',
+    orderId: '6002',
+    code: 'FH-2026-12-0009',
+    checkCode: 'SH-2026-12-0005',
+    plate: '苏A·7K261',
+    checkStatus: 2,
+    createdAt: '2026-12-06 06:40:00',
+    lines: [[0, 200, 198]],
+  },
+  {
+    id: '6104',
+    orderId: '6002',
+    code: 'FH-2026-12-0021',
+    checkCode: '',
+    plate: '苏A·7K261',
+    checkStatus: 1,
+    createdAt: '2026-12-20 07:30:00',
+    lines: [[0, 200, null]],
+  },
+  {
+    id: '6105',
+    orderId: '6004',
+    code: 'FH-2026-10-0077',
+    checkCode: 'SH-2026-10-0061',
+    plate: '苏A·2B990',
+    checkStatus: 2,
+    createdAt: '2026-10-27 10:00:00',
+    lines: [[0, 1000, 1000]],
+  },
+  {
+    id: '6106',
+    orderId: '6005',
+    code: 'FH-2026-11-0131',
+    checkCode: '',
+    plate: '川A·5T778',
+    checkStatus: 1,
+    createdAt: '2026-11-21 06:50:00',
+    lines: [[0, 150, null]],
+  },
+  {
+    id: '6107',
+    orderId: '6005',
+    code: 'FH-2026-11-0125',
+    checkCode: 'SH-2026-11-0101',
+    plate: '川A·5T778',
+    checkStatus: 3,
+    createdAt: '2026-11-19 07:20:00',
+    lines: [[0, 150, 0]],
+  },
 ];
 
 function insertOrders(db: Db): void {
@@ -318,7 +407,18 @@ function insertOrders(db: Db): void {
     });
     o.lines.forEach(([index, count], i) => {
       const l = contract.lines[index];
-      orderLine.run(`${o.id}${String(i + 1).padStart(2, '0')}`, o.id, `${contract.id}${String(index + 1).padStart(2, '0')}`, i + 1, l[0], l[1], l[3], l[4], count, l[6] ?? 0);
+      orderLine.run(
+        `${o.id}${String(i + 1).padStart(2, '0')}`,
+        o.id,
+        `${contract.id}${String(index + 1).padStart(2, '0')}`,
+        i + 1,
+        l[0],
+        l[1],
+        l[3],
+        l[4],
+        count,
+        l[6] ?? 0,
+      );
     });
   }
 
@@ -337,17 +437,38 @@ function insertOrders(db: Db): void {
     const contract = byId(CONTRACTS, o.contractId);
     const decided = d.checkStatus !== 1;
     delivery.run(
-      d.id, d.orderId, d.code, d.checkCode, d.plate, d.checkStatus, decided ? contract.handlerId : null,
-      decided ? '收货凭证.png' : '', decided ? '9009' : null, d.createdAt, decided ? d.createdAt : null, decided ? d.createdAt : null,
+      d.id,
+      d.orderId,
+      d.code,
+      d.checkCode,
+      d.plate,
+      d.checkStatus,
+      decided ? contract.handlerId : null,
+      decided ? '收货凭证.png' : '',
+      decided ? '9009' : null,
+      d.createdAt,
+      decided ? d.createdAt : null,
+      decided ? d.createdAt : null,
     );
     d.lines.forEach(([orderLineIndex, should, real], i) => {
       const [contractLineIndex] = o.lines[orderLineIndex];
       const l = contract.lines[contractLineIndex];
       const steel = contract.materialType === 'materialtype1';
       deliveryLine.run(
-        `${d.id}${String(i + 1).padStart(2, '0')}`, d.id, `${o.id}${String(orderLineIndex + 1).padStart(2, '0')}`, i + 1,
-        l[0], l[1], l[3], l[4], should, real, real === null ? null : round2(should - real),
-        d.checkStatus === 3 ? 1 : 0, steel ? '钢筋质量证明书.pdf' : '', steel ? '9008' : null,
+        `${d.id}${String(i + 1).padStart(2, '0')}`,
+        d.id,
+        `${o.id}${String(orderLineIndex + 1).padStart(2, '0')}`,
+        i + 1,
+        l[0],
+        l[1],
+        l[3],
+        l[4],
+        should,
+        real,
+        real === null ? null : round2(should - real),
+        d.checkStatus === 3 ? 1 : 0,
+        steel ? '钢筋质量证明书.pdf' : '',
+        steel ? '9008' : null,
         d.checkStatus === 3 ? '坍落度不符合要求，整车退回。' : '',
       );
     });
@@ -364,9 +485,34 @@ function insertApprovals(db: Db): void {
   const setting = db.prepare('INSERT INTO process_settings (id, company_id, process_type_id, name) VALUES (?, ?, ?, ?)');
   const approver = db.prepare('INSERT INTO process_setting_approvers (setting_id, level, user_id, sort_order) VALUES (?, ?, ?, ?)');
   const settings: [string, string, string, [number, string][]][] = [
-    ['ps01', 'pt01', '合同审批流程', [[1, USER.lin], [2, USER.zhou]]],
-    ['ps02', 'pt02', '采购计划审批流程', [[1, USER.wang], [1, USER.chen], [2, USER.zhou]]],
-    ['ps03', 'pt03', '付款申请审批流程', [[1, USER.chen], [2, USER.zhou]]],
+    [
+      'ps01',
+      'pt01',
+      '合同审批流程',
+      [
+        [1, USER.lin],
+        [2, USER.zhou],
+      ],
+    ],
+    [
+      'ps02',
+      'pt02',
+      '采购计划审批流程',
+      [
+        [1, USER.wang],
+        [1, USER.chen],
+        [2, USER.zhou],
+      ],
+    ],
+    [
+      'ps03',
+      'pt03',
+      '付款申请审批流程',
+      [
+        [1, USER.chen],
+        [2, USER.zhou],
+      ],
+    ],
   ];
   for (const [id, type, name, approvers] of settings) {
     setting.run(id, COMPANY.huazhu, type, name);
@@ -409,11 +555,41 @@ function insertApprovals(db: Db): void {
   };
 
   const rows = [
-    { id: '7001', orgId: ORG.binjiang, settingId: 'ps01', applicantId: USER.wang, name: '滨江中心临时设施彩钢板采购合同审批', materialTypeId: 'materialtype651', contractId: '5014', status: '2', level: 1, createdAt: '2026-12-21 09:12:00', updatedAt: '2026-12-21 09:12:00', finishedAt: null, formHtml: contractForm('5014', '王海峰') },
     {
-      id: '7002', orgId: ORG.chengdong, settingId: 'ps02', applicantId: USER.lin, name: '城东花园二期 5 月物资采购计划', materialTypeId: 'materialtype1', contractId: null, status: '2', level: 1, createdAt: '2026-12-18 15:30:00', updatedAt: '2026-12-19 10:02:00', finishedAt: null,
+      id: '7001',
+      orgId: ORG.binjiang,
+      settingId: 'ps01',
+      applicantId: USER.wang,
+      name: '滨江中心临时设施彩钢板采购合同审批',
+      materialTypeId: 'materialtype651',
+      contractId: '5014',
+      status: '2',
+      level: 1,
+      createdAt: '2026-12-21 09:12:00',
+      updatedAt: '2026-12-21 09:12:00',
+      finishedAt: null,
+      formHtml: contractForm('5014', '王海峰'),
+    },
+    {
+      id: '7002',
+      orgId: ORG.chengdong,
+      settingId: 'ps02',
+      applicantId: USER.lin,
+      name: '城东花园二期 5 月物资采购计划',
+      materialTypeId: 'materialtype1',
+      contractId: null,
+      status: '2',
+      level: 1,
+      createdAt: '2026-12-18 15:30:00',
+      updatedAt: '2026-12-19 10:02:00',
+      finishedAt: null,
       formHtml: applicationForm({
-        rows: [['申请人', '林志远'], ['计划名称', '城东花园二期 5 月物资采购计划'], ['计划金额（元）', '612400.00'], ['需用时间', '2026-05-08 至 2026-05-31']],
+        rows: [
+          ['申请人', '林志远'],
+          ['计划名称', '城东花园二期 5 月物资采购计划'],
+          ['计划金额（元）', '612400.00'],
+          ['需用时间', '2026-05-08 至 2026-05-31'],
+        ],
         fileRows: [{ label: '采购计划表', fileId: FILE.planSheet, fileName: '城东花园二期5月采购计划.xlsx' }],
         attachments: [
           { fileId: FILE.planSheet, fileName: '城东花园二期5月采购计划.xlsx' },
@@ -422,10 +598,66 @@ function insertApprovals(db: Db): void {
         pictureId: FILE.licenceHuazhu,
       }),
     },
-    { id: '7003', orgId: ORG.chengdong, settingId: 'ps03', applicantId: USER.lin, name: '钢筋首批货款支付申请', materialTypeId: 'materialtype1', contractId: '5001', status: '3', level: 2, createdAt: '2026-12-05 10:00:00', updatedAt: '2026-12-08 16:20:00', finishedAt: '2026-12-08 16:20:00', formHtml: contractForm('5001', '林志远') },
-    { id: '7004', orgId: ORG.chengdong, settingId: 'ps03', applicantId: USER.lin, name: '塔吊租赁进场费支付申请', materialTypeId: 'materialtype5312', contractId: '5004', status: '4', level: 1, createdAt: '2026-11-20 11:00:00', updatedAt: '2026-11-21 14:00:00', finishedAt: '2026-11-21 14:00:00', formHtml: contractForm('5004', '林志远') },
-    { id: '7005', orgId: ORG.southwest, settingId: 'ps01', applicantId: USER.chen, name: '天府新区安置房商品混凝土采购合同审批', materialTypeId: 'materialtype651', contractId: '5017', status: '3', level: 2, createdAt: '2026-09-14 09:00:00', updatedAt: '2026-09-15 17:00:00', finishedAt: '2026-09-15 17:00:00', formHtml: contractForm('5017', '陈建国') },
-    { id: '7006', orgId: ORG.southwest, settingId: 'ps01', applicantId: USER.chen, name: '天府新区配电箱采购合同审批', materialTypeId: 'materialtype3002', contractId: '5018', status: '2', level: 1, createdAt: '2026-12-15 14:00:00', updatedAt: '2026-12-16 09:00:00', finishedAt: null, formHtml: contractForm('5018', '陈建国') },
+    {
+      id: '7003',
+      orgId: ORG.chengdong,
+      settingId: 'ps03',
+      applicantId: USER.lin,
+      name: '钢筋首批货款支付申请',
+      materialTypeId: 'materialtype1',
+      contractId: '5001',
+      status: '3',
+      level: 2,
+      createdAt: '2026-12-05 10:00:00',
+      updatedAt: '2026-12-08 16:20:00',
+      finishedAt: '2026-12-08 16:20:00',
+      formHtml: contractForm('5001', '林志远'),
+    },
+    {
+      id: '7004',
+      orgId: ORG.chengdong,
+      settingId: 'ps03',
+      applicantId: USER.lin,
+      name: '塔吊租赁进场费支付申请',
+      materialTypeId: 'materialtype5312',
+      contractId: '5004',
+      status: '4',
+      level: 1,
+      createdAt: '2026-11-20 11:00:00',
+      updatedAt: '2026-11-21 14:00:00',
+      finishedAt: '2026-11-21 14:00:00',
+      formHtml: contractForm('5004', '林志远'),
+    },
+    {
+      id: '7005',
+      orgId: ORG.southwest,
+      settingId: 'ps01',
+      applicantId: USER.chen,
+      name: '天府新区安置房商品混凝土采购合同审批',
+      materialTypeId: 'materialtype651',
+      contractId: '5017',
+      status: '3',
+      level: 2,
+      createdAt: '2026-09-14 09:00:00',
+      updatedAt: '2026-09-15 17:00:00',
+      finishedAt: '2026-09-15 17:00:00',
+      formHtml: contractForm('5017', '陈建国'),
+    },
+    {
+      id: '7006',
+      orgId: ORG.southwest,
+      settingId: 'ps01',
+      applicantId: USER.chen,
+      name: '天府新区配电箱采购合同审批',
+      materialTypeId: 'materialtype3002',
+      contractId: '5018',
+      status: '2',
+      level: 1,
+      createdAt: '2026-12-15 14:00:00',
+      updatedAt: '2026-12-16 09:00:00',
+      finishedAt: null,
+      formHtml: contractForm('5018', '陈建国'),
+    },
   ];
   for (const row of rows) application.run({ ...row, companyId: COMPANY.huazhu });
 
@@ -454,20 +686,189 @@ function insertMessages(db: Db): void {
   const platform = '禾岚云平台';
   // [id, user, type, title, content, relation, target, task, sender, process type, read, sent]
   const rows: [string, string, number, string, string, string, number, string | null, string, string, number, string][] = [
-    ['m0001', USER.lin, 1, '待审批提醒', '<p>王海峰提交的<b>滨江中心临时设施彩钢板采购合同审批</b>等待您审批。</p>', '7001', 3, 't700101', '王海峰', '合同审批', 0, '2026-12-21 09:12:05'],
-    ['m0002', USER.lin, 1, '审批进度', '<p>您提交的<b>城东花园二期 5 月物资采购计划</b>已由王海峰审批同意，等待陈建国审批。</p>', '7002', 2, null, '王海峰', '采购计划审批', 0, '2026-12-19 10:02:10'],
-    ['m0003', USER.lin, 1, '审批结果', '<p>您提交的<b>钢筋首批货款支付申请</b>已审批通过。</p>', '7003', 2, null, '周雅琴', '付款申请审批', 1, '2026-12-08 16:20:10'],
-    ['m0004', USER.lin, 1, '审批结果', '<p>您提交的<b>塔吊租赁进场费支付申请</b>未通过：进场验收资料不全，请补充后重新提交。</p>', '7004', 2, null, '陈建国', '付款申请审批', 1, '2026-11-21 14:00:10'],
-    ['m0005', USER.lin, 9, '合同生效通知', '<p>合同<b>城东花园二期钢筋采购合同</b>（HZ-CD-HT-2026-0112）已由双方签章生效。</p>', '', 1, null, platform, '', 0, '2026-11-26 10:00:00'],
-    ['m0006', USER.lin, 9, '合同到期提醒', '<p>合同<b>砂石地材采购合同</b>将于 30 天后到期，请及时办理结算或续签。</p>', '', 1, null, platform, '', 1, '2026-12-01 09:00:00'],
-    ['m0007', USER.lin, 2, '供应商已发货', '<p>订单<b>城东花园二期 12 月商品混凝土订单</b>有新的发货单 FH-2026-12-0021（车牌号 苏A·7K261），请及时收货验收。</p>', '', 1, null, '金陵商品混凝土有限公司', '', 0, '2026-12-20 07:30:30'],
-    ['m0008', USER.lin, 2, '订单已完成', '<p>订单<b>城东花园二期钢筋首批订单</b>已全部验收完成，欢迎对供应商进行评价。</p>', '', 1, null, platform, '', 1, '2026-12-04 17:30:00'],
-    ['m0009', USER.lin, 6, '系统升级通知', '<p>禾岚云平台将于 12 月 27 日 22:00—24:00 进行系统升级，期间暂停服务，请提前安排工作。</p>', '', 1, null, platform, '', 0, '2026-12-22 18:00:00'],
-    ['m0010', USER.lin, 6, '欢迎使用禾岚云', '<p>欢迎使用禾岚云采购商客户端，审批、合同和报表随时随地掌握。</p>', '', 1, null, platform, '', 1, '2026-05-01 09:00:00'],
+    [
+      'm0001',
+      USER.lin,
+      1,
+      '待审批提醒',
+      '<p>王海峰提交的<b>滨江中心临时设施彩钢板采购合同审批</b>等待您审批。</p>',
+      '7001',
+      3,
+      't700101',
+      '王海峰',
+      '合同审批',
+      0,
+      '2026-12-21 09:12:05',
+    ],
+    [
+      'm0002',
+      USER.lin,
+      1,
+      '审批进度',
+      '<p>您提交的<b>城东花园二期 5 月物资采购计划</b>已由王海峰审批同意，等待陈建国审批。</p>',
+      '7002',
+      2,
+      null,
+      '王海峰',
+      '采购计划审批',
+      0,
+      '2026-12-19 10:02:10',
+    ],
+    [
+      'm0003',
+      USER.lin,
+      1,
+      '审批结果',
+      '<p>您提交的<b>钢筋首批货款支付申请</b>已审批通过。</p>',
+      '7003',
+      2,
+      null,
+      '周雅琴',
+      '付款申请审批',
+      1,
+      '2026-12-08 16:20:10',
+    ],
+    [
+      'm0004',
+      USER.lin,
+      1,
+      '审批结果',
+      '<p>您提交的<b>塔吊租赁进场费支付申请</b>未通过：进场验收资料不全，请补充后重新提交。</p>',
+      '7004',
+      2,
+      null,
+      '陈建国',
+      '付款申请审批',
+      1,
+      '2026-11-21 14:00:10',
+    ],
+    [
+      'm0005',
+      USER.lin,
+      9,
+      '合同生效通知',
+      '<p>合同<b>城东花园二期钢筋采购合同</b>（HZ-CD-HT-2026-0112）已由双方签章生效。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      0,
+      '2026-11-26 10:00:00',
+    ],
+    [
+      'm0006',
+      USER.lin,
+      9,
+      '合同到期提醒',
+      '<p>合同<b>砂石地材采购合同</b>将于 30 天后到期，请及时办理结算或续签。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      1,
+      '2026-12-01 09:00:00',
+    ],
+    [
+      'm0007',
+      USER.lin,
+      2,
+      '供应商已发货',
+      '<p>订单<b>城东花园二期 12 月商品混凝土订单</b>有新的发货单 FH-2026-12-0021（车牌号 苏A·7K261），请及时收货验收。</p>',
+      '',
+      1,
+      null,
+      '金陵商品混凝土有限公司',
+      '',
+      0,
+      '2026-12-20 07:30:30',
+    ],
+    [
+      'm0008',
+      USER.lin,
+      2,
+      '订单已完成',
+      '<p>订单<b>城东花园二期钢筋首批订单</b>已全部验收完成，欢迎对供应商进行评价。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      1,
+      '2026-12-04 17:30:00',
+    ],
+    [
+      'm0009',
+      USER.lin,
+      6,
+      '系统升级通知',
+      '<p>禾岚云平台将于 12 月 27 日 22:00—24:00 进行系统升级，期间暂停服务，请提前安排工作。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      0,
+      '2026-12-22 18:00:00',
+    ],
+    [
+      'm0010',
+      USER.lin,
+      6,
+      '欢迎使用禾岚云',
+      '<p>欢迎使用禾岚云采购商客户端，审批、合同和报表随时随地掌握。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      1,
+      '2026-05-01 09:00:00',
+    ],
     ['m0011', USER.lin, 7, '小岚客服', '<p>您好，我是小岚，有问题随时找我。</p>', '', 1, null, '小岚', '', 0, '2026-12-22 09:00:00'],
-    ['m0012', USER.zhou, 1, '待审批提醒', '<p>林志远转交的<b>天府新区配电箱采购合同审批</b>等待您审批。</p>', '7006', 3, 't700602', '林志远', '合同审批', 0, '2026-12-16 09:00:05'],
-    ['m0013', USER.chen, 1, '待审批提醒', '<p>林志远提交的<b>城东花园二期 5 月物资采购计划</b>等待您审批。</p>', '7002', 3, 't700202', '林志远', '采购计划审批', 0, '2026-12-18 15:30:05'],
-    ['m0014', USER.zhou, 6, '系统升级通知', '<p>禾岚云平台将于 12 月 27 日 22:00—24:00 进行系统升级，期间暂停服务。</p>', '', 1, null, platform, '', 0, '2026-12-22 18:00:00'],
+    [
+      'm0012',
+      USER.zhou,
+      1,
+      '待审批提醒',
+      '<p>林志远转交的<b>天府新区配电箱采购合同审批</b>等待您审批。</p>',
+      '7006',
+      3,
+      't700602',
+      '林志远',
+      '合同审批',
+      0,
+      '2026-12-16 09:00:05',
+    ],
+    [
+      'm0013',
+      USER.chen,
+      1,
+      '待审批提醒',
+      '<p>林志远提交的<b>城东花园二期 5 月物资采购计划</b>等待您审批。</p>',
+      '7002',
+      3,
+      't700202',
+      '林志远',
+      '采购计划审批',
+      0,
+      '2026-12-18 15:30:05',
+    ],
+    [
+      'm0014',
+      USER.zhou,
+      6,
+      '系统升级通知',
+      '<p>禾岚云平台将于 12 月 27 日 22:00—24:00 进行系统升级，期间暂停服务。</p>',
+      '',
+      1,
+      null,
+      platform,
+      '',
+      0,
+      '2026-12-22 18:00:00',
+    ],
   ];
   for (const [id, userId, ...rest] of rows) {
     const companyId = userId === USER.zhao ? COMPANY.xinyuan : COMPANY.huazhu;
@@ -515,7 +916,10 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
     insertOrders(db);
     insertApprovals(db);
     insertMessages(db);
-    insertHelp(db, files.some((f) => f.id === FILE.helpVideo));
+    insertHelp(
+      db,
+      files.some((f) => f.id === FILE.helpVideo),
+    );
   })();
   return true;
 }

@@ -135,8 +135,7 @@ async function pdfPage(file: StoredFile): Promise<{ body: string; style: string 
       pages.push(`<section class="page p${p}" aria-label="第${p}页">${spans.join('')}</section>`);
       page.cleanup();
     }
-    const more =
-      doc.numPages > MAX_PDF_PAGES ? `<p class="empty">仅显示前 ${MAX_PDF_PAGES} 页，共 ${doc.numPages} 页</p>` : '';
+    const more = doc.numPages > MAX_PDF_PAGES ? `<p class="empty">仅显示前 ${MAX_PDF_PAGES} 页，共 ${doc.numPages} 页</p>` : '';
     const style = `
 body{background:#e9ecef;padding:8px}
 .page{position:relative;container-type:inline-size;width:100%;background:#fff;margin:0 auto 8px;box-shadow:0 1px 3px rgba(0,0,0,.2);overflow:hidden}
@@ -192,9 +191,12 @@ export async function ensureViewablePage(db: Db, fileId: string, log?: (err: unk
     pending = convertToPage(file)
       .then((page) => {
         if (page) {
-          db.prepare(
-            'INSERT OR REPLACE INTO converted_documents (file_id, html, csp, converted_at) VALUES (?, ?, ?, ?)',
-          ).run(fileId, page.html, page.csp, formatDateTime());
+          db.prepare('INSERT OR REPLACE INTO converted_documents (file_id, html, csp, converted_at) VALUES (?, ?, ?, ?)').run(
+            fileId,
+            page.html,
+            page.csp,
+            formatDateTime(),
+          );
         }
         return page;
       })

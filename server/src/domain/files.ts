@@ -29,9 +29,7 @@ export function isFileId(id: unknown): id is string {
 
 export function loadFile(db: Db, id: string): StoredFile | null {
   if (!isFileId(id)) return null;
-  const row = db.prepare('SELECT id, name, mime, kind, size, bytes FROM files WHERE id = ?').get(id) as
-    | StoredFile
-    | undefined;
+  const row = db.prepare('SELECT id, name, mime, kind, size, bytes FROM files WHERE id = ?').get(id) as StoredFile | undefined;
   return row ?? null;
 }
 

@@ -45,9 +45,7 @@ export function listMemberships(db: Db, userId: string): Membership[] {
 
 /** The membership the user works in now, or null for a user without memberships. */
 export function currentMembership(db: Db, userId: string): Membership | null {
-  const row = db.prepare(`${MEMBERSHIP_SELECT} WHERE m.user_id = ? AND m.is_current = 1`).get(userId) as
-    | MembershipRow
-    | undefined;
+  const row = db.prepare(`${MEMBERSHIP_SELECT} WHERE m.user_id = ? AND m.is_current = 1`).get(userId) as MembershipRow | undefined;
   return row ? toMembership(row) : null;
 }
 
@@ -75,16 +73,14 @@ function listCompanyOrgs(db: Db, companyId: string): OrgRow[] {
  * tree; from the head office, every organisation of the company. In the company's order.
  */
 export function visibleOrgs(db: Db, orgId: string): OrgRow[] {
-  const org = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(orgId) as
-    | { companyId: string }
-    | undefined;
+  const org = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(orgId) as { companyId: string } | undefined;
   if (!org) return [];
   const all = listCompanyOrgs(db, org.companyId);
   const start = all.find((o) => o.id === orgId)!;
   if (start.isHeadOffice) return all;
   const seen = new Set([orgId]);
   // Parents may be listed after their children, so repeat until no organisation is added.
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const o of all) {
       if (!seen.has(o.id) && o.parentId && seen.has(o.parentId)) {

@@ -13,18 +13,21 @@ function digest(token: string): string {
 /** Opens a session for the user and returns its bearer token; only the token's hash is stored. */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(digest(token), userId, now, now + SESSION_LIFETIME_MS, now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now,
+    now + SESSION_LIFETIME_MS,
+    now,
+  );
   return token;
 }
 
 /** The user of a live session, or null for an unknown, malformed or expired token. */
 export function resolveToken(db: Db, token: string, now = Date.now()): string | null {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = db
-    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
-    .get(digest(token)) as { userId: string; expiresAt: number } | undefined;
+  const row = db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(digest(token)) as
+    { userId: string; expiresAt: number } | undefined;
   if (!row || row.expiresAt <= now) return null;
   return row.userId;
 }

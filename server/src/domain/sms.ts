@@ -68,13 +68,7 @@ export type SendResult = 'sent' | 'tooSoon';
  * Sends a fresh code for the purpose; it replaces the number's earlier codes of that purpose.
  * Refused while the number's last code of any purpose is younger than the resend interval.
  */
-export async function sendCode(
-  db: Db,
-  gateway: SmsGateway,
-  phone: string,
-  purpose: SmsPurpose,
-  now: number,
-): Promise<SendResult> {
+export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpose: SmsPurpose, now: number): Promise<SendResult> {
   const code = newCode();
   const stored = db.transaction((): number | null => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
@@ -100,14 +94,7 @@ export async function sendCode(
  * one try; an empty entry is no guess and costs nothing. "consume" ends a right code at once;
  * "verify" keeps it for the follow-up step (see consumeVerified).
  */
-export function checkCode(
-  db: Db,
-  phone: string,
-  purpose: SmsPurpose,
-  entered: string,
-  now: number,
-  mode: 'consume' | 'verify',
-): boolean {
+export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'consume' | 'verify'): boolean {
   return db.transaction((): boolean => {
     const live = liveCode(db, phone, purpose, now);
     if (!live || entered === '') return false;

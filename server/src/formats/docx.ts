@@ -1,9 +1,7 @@
 import { writeZip } from './zip';
 import { escapeXml } from './xml';
 
-export type DocBlock =
-  | { kind: 'heading1' | 'heading2' | 'paragraph'; text: string }
-  | { kind: 'table'; rows: string[][] };
+export type DocBlock = { kind: 'heading1' | 'heading2' | 'paragraph'; text: string } | { kind: 'table'; rows: string[][] };
 
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 

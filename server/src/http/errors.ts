@@ -27,5 +27,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (isApiPath(request.url) || request.routeOptions.config?.envelope) {
     return reply.code(status).type('application/json; charset=utf-8').send({ code: FAILURE_CODE, info, data: null });
   }
-  return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal error' : 'Bad request');
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(status >= 500 ? 'Internal error' : 'Bad request');
 }

@@ -38,12 +38,7 @@ export type EnvelopeHandler = (request: FastifyRequest) => Envelope | Promise<En
  * Registers an endpoint that answers an envelope, for GET and POST: the client's JSONP calls
  * arrive as GET with a callback, its JSON and text calls as GET or POST without one.
  */
-export function envelopeRoute(
-  app: FastifyInstance,
-  url: string,
-  options: EnvelopeRouteOptions,
-  handler: EnvelopeHandler,
-): void {
+export function envelopeRoute(app: FastifyInstance, url: string, options: EnvelopeRouteOptions, handler: EnvelopeHandler): void {
   app.route({
     method: ['GET', 'POST'],
     url,

@@ -13,9 +13,7 @@ export function operateRoutes(app: FastifyInstance, { db }: ServiceContext): voi
     if (!from) return ok([]);
     // The guard has checked that the user belongs to both; they must also belong together.
     if (comId) {
-      const org = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(from) as
-        | { companyId: string }
-        | undefined;
+      const org = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(from) as { companyId: string } | undefined;
       if (org?.companyId !== comId) return fail('机构信息有误');
     }
     return ok(orgStatistics(db, from));

@@ -72,9 +72,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return signedIn(account.id);
   });
 
-  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none' }, (request) =>
-    sendCodeToAccount(phoneOf(request.fields), 'login'),
-  );
+  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none' }, (request) => sendCodeToAccount(phoneOf(request.fields), 'login'));
 
   envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none' }, (request) => {
     const phone = phoneOf(request.fields);
@@ -83,9 +81,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return account ? signedIn(account.id) : fail(TEXT.badCode);
   });
 
-  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none' }, (request) =>
-    sendCodeToAccount(phoneOf(request.fields), 'reset'),
-  );
+  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none' }, (request) => sendCodeToAccount(phoneOf(request.fields), 'reset'));
 
   // The code stays valid for the password step, which needs this check to have passed.
   envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none' }, (request) => {

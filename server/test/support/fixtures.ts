@@ -17,7 +17,12 @@ export function scenario(db: Db) {
     org(companyId: string, name: string, parentId: string | null = null, headOffice = false): string {
       const id = next('org');
       db.prepare('INSERT INTO orgs (id, company_id, parent_id, name, is_head_office, sort_order) VALUES (?, ?, ?, ?, ?, ?)').run(
-        id, companyId, parentId, name, headOffice ? 1 : 0, seq,
+        id,
+        companyId,
+        parentId,
+        name,
+        headOffice ? 1 : 0,
+        seq,
       );
       return id;
     },
@@ -30,7 +35,11 @@ export function scenario(db: Db) {
       memberships.forEach((orgId, i) => {
         const { companyId } = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(orgId) as { companyId: string };
         db.prepare('INSERT INTO memberships (user_id, company_id, org_id, is_current, sort_order) VALUES (?, ?, ?, ?, ?)').run(
-          id, companyId, orgId, i === 0 ? 1 : 0, i,
+          id,
+          companyId,
+          orgId,
+          i === 0 ? 1 : 0,
+          i,
         );
       });
       return id;
@@ -47,9 +56,16 @@ export function scenario(db: Db) {
     order(orgId: string, amount: number, status: 1 | 2 | 3 | 9): string {
       const id = next('od');
       const { companyId } = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(orgId) as { companyId: string };
-      db.prepare(
-        'INSERT INTO orders (id, company_id, org_id, code, name, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, companyId, orgId, `DD-${id}`, `订单 ${id}`, amount, status, AT);
+      db.prepare('INSERT INTO orders (id, company_id, org_id, code, name, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        id,
+        companyId,
+        orgId,
+        `DD-${id}`,
+        `订单 ${id}`,
+        amount,
+        status,
+        AT,
+      );
       return id;
     },
   };

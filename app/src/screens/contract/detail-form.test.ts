@@ -4,7 +4,15 @@ import { advance, fakeService, ok, refused, startTestClient, type TestClient } f
 const VIEW = '/app/api/contracts/viewApp';
 const MATERIALS = '/app/api/contracts/materialList';
 const CONVERT = '/pdt/api/file/fileToHtmlById';
-const session = { id: 'u1', userName: '王工', comId: 'c1', companyName: '禾岚建工', orgId: 'o1', orgName: '一分公司', registerIdentify: '1' };
+const session = {
+  id: 'u1',
+  userName: '王工',
+  comId: 'c1',
+  companyName: '禾岚建工',
+  orgId: 'o1',
+  orgName: '一分公司',
+  registerIdentify: '1',
+};
 const signedIn = { login: '1', userId: 'u1', phoneType: '1', loginUser: JSON.stringify(session) };
 
 const contract = {
@@ -66,7 +74,9 @@ function infoLines(app: TestClient) {
 }
 
 function infoLine(app: TestClient, label: string) {
-  return Array.from(app.root.querySelectorAll<HTMLElement>('.detail-line')).find((el) => el.querySelector('.detail-label')?.textContent === label)!;
+  return Array.from(app.root.querySelectorAll<HTMLElement>('.detail-line')).find(
+    (el) => el.querySelector('.detail-label')?.textContent === label,
+  )!;
 }
 
 const cells = (row: Element) => Array.from(row.children, (cell) => cell.textContent);
@@ -106,7 +116,9 @@ describe('contract detail', () => {
 
   it('asks for the contract, then for its material lines, and logs the visit', async () => {
     const app = await openDetail(ok(contract));
-    expect(app.service.requests.filter((r) => r.path !== '/app/api/userSet/saveAppLog').map((r) => [r.kind, r.method, r.path, r.fields])).toEqual([
+    expect(
+      app.service.requests.filter((r) => r.path !== '/app/api/userSet/saveAppLog').map((r) => [r.kind, r.method, r.path, r.fields]),
+    ).toEqual([
       ['jsonp', 'GET', VIEW, [['id', 'k7']]],
       ['jsonp', 'GET', MATERIALS, [['id', 'k7']]],
     ]);
@@ -164,8 +176,20 @@ describe('contract detail', () => {
     const table = app.root.querySelector('.materials') as HTMLTableElement;
     expect(table.closest('.materials-scroll')).not.toBeNull();
     expect(cells(table.querySelector('thead tr')!)).toEqual([
-      '序号', '物料编号', '集采目录', '物料名称', '材质', '规格型号', '单位', '需求量',
-      '含税单价（元）', '不含税单价（元）', '计量方式', '质量要求', '备注', '物料类型',
+      '序号',
+      '物料编号',
+      '集采目录',
+      '物料名称',
+      '材质',
+      '规格型号',
+      '单位',
+      '需求量',
+      '含税单价（元）',
+      '不含税单价（元）',
+      '计量方式',
+      '质量要求',
+      '备注',
+      '物料类型',
     ]);
     const rows = Array.from(table.querySelectorAll('tbody tr'));
     expect(rows.map(cells)).toEqual([

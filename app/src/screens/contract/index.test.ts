@@ -5,7 +5,13 @@ const LIST = '/app/api/contracts/list';
 const session = { id: 'u1', userName: '王工', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
 const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session) };
 
-const contract = (n: number, type: unknown = 1) => ({ id: `k${n}`, name: `合同${n}`, code: `HT-${n}`, type, createDatetime: `2024-05-0${(n % 9) + 1} 10:00:00` });
+const contract = (n: number, type: unknown = 1) => ({
+  id: `k${n}`,
+  name: `合同${n}`,
+  code: `HT-${n}`,
+  type,
+  createDatetime: `2024-05-0${(n % 9) + 1} 10:00:00`,
+});
 const contractsFrom = (from: number, count: number) => Array.from({ length: count }, (_, i) => contract(from + i));
 
 /** Queues the page answers before the client starts, so the first load on entry takes the first of them. */
@@ -41,7 +47,13 @@ describe('contract list', () => {
 
   it('loads page 1 for the signed-in user on entry, with no overlay and no usage log', async () => {
     const app = await startWith([ok([contract(1, 1), contract(2, 6)])]);
-    expect(pageFields(app)).toEqual([[['userId', 'u1'], ['pageNum', '1'], ['pageSize', '5']]]);
+    expect(pageFields(app)).toEqual([
+      [
+        ['userId', 'u1'],
+        ['pageNum', '1'],
+        ['pageSize', '5'],
+      ],
+    ]);
     expect(app.service.requests.map((request) => request.path)).toEqual([LIST]);
     expect(app.shown.indicatorShows).toBe(0);
     expect(app.root.querySelector('.hl-mask')).toBeNull();
@@ -79,9 +91,21 @@ describe('contract list', () => {
     expect(caption(app)).toBe('没有更多数据了');
     await pullUp(app);
     expect(pageFields(app)).toEqual([
-      [['userId', 'u1'], ['pageNum', '1'], ['pageSize', '5']],
-      [['userId', 'u1'], ['pageSize', '5'], ['pageNum', '2']],
-      [['userId', 'u1'], ['pageSize', '5'], ['pageNum', '3']],
+      [
+        ['userId', 'u1'],
+        ['pageNum', '1'],
+        ['pageSize', '5'],
+      ],
+      [
+        ['userId', 'u1'],
+        ['pageSize', '5'],
+        ['pageNum', '2'],
+      ],
+      [
+        ['userId', 'u1'],
+        ['pageSize', '5'],
+        ['pageNum', '3'],
+      ],
     ]);
   });
 
@@ -99,7 +123,14 @@ describe('contract list', () => {
     expect(app.shown.alerts).toEqual(['查询失败']);
     expect(cards(app)).toHaveLength(5);
     await pullUp(app);
-    expect(pageFields(app).slice(1).map((fields) => fields[2])).toEqual([['pageNum', '2'], ['pageNum', '2']]);
+    expect(
+      pageFields(app)
+        .slice(1)
+        .map((fields) => fields[2]),
+    ).toEqual([
+      ['pageNum', '2'],
+      ['pageNum', '2'],
+    ]);
     expect(cards(app)).toHaveLength(6);
   });
 
@@ -111,12 +142,22 @@ describe('contract list', () => {
     Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
     const track = app.root.querySelector<HTMLElement>('.van-pull-refresh__track')!;
     const touch = (type: string, y: number) =>
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y } as Touch] }));
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y } as Touch],
+        }),
+      );
     touch('touchstart', 0);
     for (const y of [20, 60, 120, 200]) touch('touchmove', y);
     touch('touchend', 200);
     await advance(0);
-    expect(pageFields(app)[2]).toEqual([['userId', 'u1'], ['pageNum', '1'], ['pageSize', '5']]);
+    expect(pageFields(app)[2]).toEqual([
+      ['userId', 'u1'],
+      ['pageNum', '1'],
+      ['pageSize', '5'],
+    ]);
     expect(cards(app).map((card) => card.querySelector('.contract-name')?.textContent)).toEqual(['合同40']);
   });
 

@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown, askForCode as askWithCode } from './parts/test-kit';
+import {
+  button,
+  inPageAlerts,
+  input,
+  keyupEnter,
+  link,
+  logged,
+  press,
+  shownPage,
+  suggestionTexts,
+  type,
+  shownCode,
+  codeButton,
+  hintShown,
+  askForCode as askWithCode,
+} from './parts/test-kit';
 
 const SEND = '/app/api/user/loginSendCode';
 const SMS_LOGIN = '/app/api/user/smsLogin';

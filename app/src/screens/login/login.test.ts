@@ -52,7 +52,11 @@ describe('password sign-in', () => {
     expect(page.querySelector('.consent-box')?.textContent?.trim()).toBe('已阅读并同意');
     expect(page.querySelector('.consent-box')?.getAttribute('aria-checked')).toBe('false');
     expect(button(app, '登 录')).toBeDefined();
-    const links = Array.from(page.querySelectorAll('a')).map((a) => [a.textContent?.trim(), a.getAttribute('href'), a.getAttribute('withtitle')]);
+    const links = Array.from(page.querySelectorAll('a')).map((a) => [
+      a.textContent?.trim(),
+      a.getAttribute('href'),
+      a.getAttribute('withtitle'),
+    ]);
     expect(links).toEqual([
       ['短信登录', 'login-dx.html', 'false'],
       ['忘记密码', 'reset.html', 'false'],

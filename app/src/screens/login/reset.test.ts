@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, input, logged, press, shownPage, suggestionTexts, type, shownCode, codeButton, hintShown, askForCode as askWithCode } from './parts/test-kit';
+import {
+  button,
+  input,
+  logged,
+  press,
+  shownPage,
+  suggestionTexts,
+  type,
+  shownCode,
+  codeButton,
+  hintShown,
+  askForCode as askWithCode,
+} from './parts/test-kit';
 
 const SEND = '/app/api/user/forgetpasswdCode';
 const CHECK = '/app/api/user/checkCodeIsTrue';

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 
 const STATS = '/app/api/operate/findDataTj';
-const session = { id: 'u1', userName: '王工', comId: 'c1', companyName: '禾岚建工', orgId: 'o1', orgName: '一分公司', registerIdentify: '1' };
+const session = {
+  id: 'u1',
+  userName: '王工',
+  comId: 'c1',
+  companyName: '禾岚建工',
+  orgId: 'o1',
+  orgName: '一分公司',
+  registerIdentify: '1',
+};
 const signedIn = { login: '1', userId: 'u1', phoneType: '3', loginUser: JSON.stringify(session) };
 
 async function openReport(reply: unknown): Promise<TestClient> {
@@ -21,7 +29,16 @@ describe('organisation statistics', () => {
 
   it('asks for the user, company and organisation of the session and logs the visit', async () => {
     const app = await openReport(ok([]));
-    expect(app.service.to(STATS).map((r) => [r.kind, r.fields])).toEqual([['jsonp', [['userId', 'u1'], ['comId', 'c1'], ['orgId', 'o1']]]]);
+    expect(app.service.to(STATS).map((r) => [r.kind, r.fields])).toEqual([
+      [
+        'jsonp',
+        [
+          ['userId', 'u1'],
+          ['comId', 'c1'],
+          ['orgId', 'o1'],
+        ],
+      ],
+    ]);
     const log = app.service.last('/app/api/userSet/saveAppLog')!.fields;
     expect(log.slice(6)).toEqual([
       ['type', '3'],
