@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE } from '../src/db/demo';
-import { contractAttachmentFileId } from '../src/db/seed';
+import { contractAttachmentFileId } from '../src/db/seed-common';
 import { startService, type Service } from './support/service';
 
 let service: Service;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE, USER } from '../src/db/demo';
-import { contractAttachmentFileId, contractTextFileId } from '../src/db/seed';
+import { contractAttachmentFileId, contractTextFileId } from '../src/db/seed-common';
 import type { Db } from '../src/db/open';
 import { linkKey, linkSecret, mayReadFile } from '../src/domain/document-links';
 import { storeFile } from '../src/domain/files';
