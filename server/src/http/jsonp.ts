@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from './envelope';
+import type { TObject } from 'typebox';
+import { fail, type Envelope } from './envelope';
 import type { AuthMode } from './guard';
+import { checkFields, type Static } from './schema';
 
 /** Callback names are identifiers of letters, digits and "_"; nothing else is ever echoed. */
 export const CALLBACK_PATTERN = /^[A-Za-z0-9_]{1,128}$/;
@@ -28,21 +30,41 @@ export function sendEnvelope(request: FastifyRequest, reply: FastifyReply, envel
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export interface EnvelopeRouteOptions {
+export interface EnvelopeRouteOptions<S extends TObject | undefined = undefined> {
   auth?: AuthMode;
+  /** The route's fields (`fieldsSchema({...})` of http/schema.ts): validated, coerced and defaulted. */
+  fields?: S;
 }
 
-export type EnvelopeHandler = (request: FastifyRequest) => Envelope | Promise<Envelope>;
+type FieldsOf<S> = S extends TObject ? Static<S> : Record<string, string>;
+
+export type EnvelopeHandler<S extends TObject | undefined = undefined> = (
+  request: FastifyRequest,
+  fields: FieldsOf<S>,
+) => Envelope | Promise<Envelope>;
 
 /**
  * Registers an endpoint that answers an envelope, for GET and POST: the client's JSONP calls
- * arrive as GET with a callback, its JSON and text calls as GET or POST without one.
+ * arrive as GET with a callback, its JSON and text calls as GET or POST without one. With a
+ * `fields` schema, a request whose fields do not fit is refused with an envelope that names the
+ * field, and the handler never runs.
  */
-export function envelopeRoute(app: FastifyInstance, url: string, options: EnvelopeRouteOptions, handler: EnvelopeHandler): void {
+export function envelopeRoute<S extends TObject | undefined = undefined>(
+  app: FastifyInstance,
+  url: string,
+  options: EnvelopeRouteOptions<S>,
+  handler: EnvelopeHandler<S>,
+): void {
+  const schema = options.fields;
   app.route({
     method: ['GET', 'POST'],
     url,
     config: { envelope: true, auth: options.auth },
-    handler: async (request, reply) => sendEnvelope(request, reply, await handler(request)),
+    handler: async (request, reply) => {
+      if (!schema) return sendEnvelope(request, reply, await handler(request, request.fields as FieldsOf<S>));
+      const checked = checkFields(schema, request.fields);
+      if (!checked.ok) return sendEnvelope(request, reply, fail(checked.info));
+      return sendEnvelope(request, reply, await handler(request, checked.fields as FieldsOf<S>));
+    },
   });
 }

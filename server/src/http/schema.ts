@@ -1,0 +1,87 @@
+/**
+ * Route schemas of the envelope endpoints. A route declares its fields once as a TypeBox object;
+ * the fields of the request (query and form body, all texts) are validated against it with
+ * coercion and defaults, and the handler gets them typed. A refusal names the field plainly.
+ */
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import type { Fields } from './fields';
+
+export { Type, type Static };
+
+/** The longest text a field takes unless its schema says otherwise. */
+export const DEFAULT_TEXT_LIMIT = 200;
+
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false });
+const compiled = new WeakMap<object, ValidateFunction>();
+
+/** Field schemas of the client's usual kinds, with the limits that the service enforces. */
+export const F = {
+  /** A text of at most `max` characters; absent counts as "". */
+  text: (max = DEFAULT_TEXT_LIMIT, label?: string) => Type.String({ maxLength: max, default: '', label }),
+  /** An id: letters, digits, "-" and "_", at most 64 characters; absent counts as "". */
+  id: (label?: string) => Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$', default: '', label }),
+  /** A whole number in a range, with a default when it is absent or empty. */
+  int: (fallback: number, min = 0, max = 1_000_000_000, label?: string) =>
+    Type.Integer({ minimum: min, maximum: max, default: fallback, label }),
+  /** The page fields of a paged list. */
+  pageNum: () => Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1, label: 'pageNum' }),
+  pageSize: (fallback = 5, max = 50) => Type.Integer({ minimum: 1, maximum: max, default: fallback, label: 'pageSize' }),
+  /** One of a fixed set of texts. */
+  oneOf: <const T extends readonly string[]>(values: T, fallback: T[number], label?: string) =>
+    Type.Union(
+      values.map((value) => Type.Literal(value)),
+      { default: fallback, label },
+    ),
+};
+
+export function fieldsSchema<P extends TProperties>(properties: P): TObject<P> {
+  return Type.Object(properties);
+}
+
+function validatorOf(schema: TObject): ValidateFunction {
+  let validate = compiled.get(schema);
+  if (!validate) {
+    validate = ajv.compile(schema);
+    compiled.set(schema, validate);
+  }
+  return validate;
+}
+
+function fieldName(error: ErrorObject): string {
+  const path = error.instancePath.replace(/^\//, '');
+  return path || String((error.params as { missingProperty?: string }).missingProperty ?? '');
+}
+
+/** The text that tells the user which field was refused and why. */
+function refusal(schema: TObject, error: ErrorObject): string {
+  const name = fieldName(error);
+  const property = (schema.properties as Record<string, { label?: string }>)[name];
+  const label = property?.label ?? name;
+  switch (error.keyword) {
+    case 'maxLength':
+      return `${label}不能超过${(error.params as { limit: number }).limit}个字`;
+    case 'minimum':
+    case 'maximum':
+    case 'type':
+      return `${label}的取值有误`;
+    default:
+      return `${label}的格式有误`;
+  }
+}
+
+export type FieldCheck<T> = { ok: true; fields: T } | { ok: false; info: string };
+
+/**
+ * Validates the request's texts against the schema. Empty texts of non-text fields count as
+ * absent (the client sends fields it has no value for), so their defaults apply.
+ */
+export function checkFields<S extends TObject>(schema: S, raw: Fields): FieldCheck<Static<S>> {
+  const data: Record<string, unknown> = { ...raw };
+  for (const [name, property] of Object.entries(schema.properties as Record<string, { type?: unknown }>)) {
+    if (data[name] === '' && property.type !== 'string') delete data[name];
+  }
+  const validate = validatorOf(schema);
+  if (validate(data)) return { ok: true, fields: data as Static<S> };
+  return { ok: false, info: refusal(schema, validate.errors![0]) };
+}
