@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { isLinkKey, linkKey, linkSecret, mayReadFile } from '../domain/document-links';
+import { isLinkKey, linkKey, linkSecret } from '../domain/document-links';
+import { mayReadFile } from '../domain/file-access';
 import { ensureViewablePage } from '../domain/documents';
 import { isFileId, loadFile } from '../domain/files';
 import { publicBase } from '../http/address';
