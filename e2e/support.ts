@@ -18,7 +18,7 @@ export interface System {
   output(): string;
 }
 
-const LISTENING = /listening at (http:\/\/[^\s]+)/;
+const LISTENING = /reference service listening at (http:\/\/[^\s"]+)/;
 
 /**
  * Starts the service as `npm start` does, on a port the system picks (PORT=0) and its own
