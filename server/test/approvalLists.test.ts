@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER } from '../src/db/demo';
+import { ensureViewablePage } from '../src/domain/documents';
 import type { ApplicationSummary, TaskRow } from '../src/domain/approval-lists';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
@@ -216,5 +217,15 @@ describe('the demo flows', () => {
         ).toEqual(approversOf(app.level!));
       }
     }
+  });
+
+  it('should name only stored files in the forms, with documents the viewer can show', async () => {
+    const named = service.db
+      .prepare(`SELECT f.file_id AS id, f.file_name AS name, s.kind FROM approval_form_files f LEFT JOIN files s ON s.id = f.file_id`)
+      .all() as { id: string; name: string; kind: string | null }[];
+    expect(named.every((f) => f.kind !== null)).toBe(true);
+    expect(new Set(named.map((f) => f.kind))).toEqual(new Set(['docx', 'pdf', 'xlsx', 'png', 'zip']));
+    expect(named.some((f) => f.name === '报价.PDF')).toBe(true);
+    for (const f of named.filter((f) => f.kind !== 'zip')) expect(await ensureViewablePage(service.db, f.id), f.name).not.toBeNull();
   });
 });

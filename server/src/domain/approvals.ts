@@ -638,7 +638,8 @@ export async function urgeApplication(ctx: ServiceContext, userId: string, appli
   if (!accepted) return refused(INFO_APPROVALS.urgedRecently);
 
   const text = `【禾岚云】${application.applicantName}提醒您尽快审批“${application.name}”，请登录禾岚云处理。`;
-  await Promise.allSettled(waiting.filter((t) => t.acceptsSms && t.approverPhone).map((t) => ctx.sms.send(t.approverPhone, text)));
+  // A gateway that fails (or throws at once) loses only its text: the urge and the messages stand.
+  await Promise.allSettled(waiting.filter((t) => t.acceptsSms && t.approverPhone).map(async (t) => ctx.sms.send(t.approverPhone, text)));
   return done(`已向${[...new Set(waiting.map((t) => t.approverName))].join('、')}发送催办通知`);
 }
 
