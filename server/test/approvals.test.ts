@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INFO_APPROVALS } from '../src/domain/approvals';
+import { approvalTarget, INFO_APPROVALS } from '../src/domain/approvals';
 import type { TaskRow } from '../src/domain/approval-lists';
 import { approvalWorld, type ApprovalWorld } from './support/approvals';
 import { MINUTE, testClock } from './support/clock';
@@ -308,5 +308,23 @@ describe('who may see an application', () => {
     const app = w.apply(p.applicant, w.flow([[p.a]]));
     const answer = await fetch(`${service.url}/app/api/mineApprioval/list/detail?id=${app}`);
     expect(await answer.json()).toMatchObject({ code: 'E000000' });
+  });
+});
+
+describe('what an approval message opens', () => {
+  it('should lead an approver to their task and the applicant to the application, and nobody else anywhere', () => {
+    const flow = w.flow([[p.a, p.b]]);
+    const app = w.apply(p.applicant, flow);
+    const task = w.taskOf(app, p.a);
+    expect(approvalTarget(w.db, p.a, app, task)).toEqual({
+      type: 3,
+      detailId: task,
+      processId: flow,
+      curApprove: `${p.a},${p.b},`,
+      instId: app,
+    });
+    expect(approvalTarget(w.db, p.applicant, app, null)).toEqual({ type: 2, detailId: app, processId: flow, curApprove: '', instId: app });
+    expect(approvalTarget(w.db, p.b, app, task)).toBeNull();
+    expect(approvalTarget(w.db, p.colleague, app, null)).toBeNull();
   });
 });

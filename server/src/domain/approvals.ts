@@ -699,3 +699,37 @@ export function settingEntries(db: Db, settingId: string): SettingEntry[] {
      WHERE a.setting_id = ? ORDER BY a.level, a.sort_order, a.id`,
   ).all(settingId) as SettingEntry[];
 }
+
+// What an approval message opens ------------------------------------------------------------
+
+export interface ApprovalTarget {
+  /** 3 a task of the user (the task detail), 2 an application of the user (the application detail). */
+  type: 2 | 3;
+  /** The task id for type 3, the application id for type 2. */
+  detailId: string;
+  processId: string;
+  /** Approvers of the task's level, each followed by ","; empty for type 2. */
+  curApprove: string;
+  instId: string;
+}
+
+/**
+ * Where a message about an application leads its recipient: the task it names when that task is
+ * theirs, else the application when they applied for it; null when neither is theirs.
+ */
+export function approvalTarget(db: Db, userId: string, applicationId: string, taskId: string | null): ApprovalTarget | null {
+  const application = loadApplication(db, applicationId);
+  if (!application) return null;
+  const task = taskId ? loadTask(db, taskId) : null;
+  if (task && task.applicationId === application.id && task.approverId === userId) {
+    return {
+      type: 3,
+      detailId: task.id,
+      processId: application.settingId,
+      curApprove: approverIdsText(tasksOf(db, application.id), task.level),
+      instId: application.id,
+    };
+  }
+  if (application.applicantId !== userId) return null;
+  return { type: 2, detailId: application.id, processId: application.settingId, curApprove: '', instId: application.id };
+}
