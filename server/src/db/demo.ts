@@ -33,6 +33,10 @@ export const USER = {
   wang: '3004',
   /** Supplier account ("2"): refused by the buyer client. */
   zhao: '3005',
+  /** Buyer ("1") in 滨江中心项目部 with a head picture: the account to change the password with. */
+  sun: '3031',
+  /** Buyer ("1") in 成都天府新区项目部, not shown on the home page, no SMS notices: the account to change the number of. */
+  he: '3032',
 } as const;
 
 export const FILE = {
@@ -43,6 +47,7 @@ export const FILE = {
   helpVideo: '9005',
   planSheet: '9006',
   siteArchive: '9007',
+  avatarSun: '147ab16a20066aaa9647bd9c',
 } as const;
 
 export interface DemoCompany {
@@ -321,6 +326,40 @@ export const USERS: DemoUser[] = [
     graduateDate: '',
     selfIntroduction: '',
     memberships: [{ orgId: ORG.xinyuanSales, roleName: '销售经理' }],
+  },
+  {
+    id: USER.sun,
+    phone: '13600310031',
+    userName: '孙丽华',
+    registerIdentify: '1',
+    iconAttachmentId: FILE.avatarSun,
+    sex: 2,
+    email: 'sunlihua@huazhu.example',
+    graduate: '南京林业大学',
+    birthday: '1993/03/18',
+    employCompany: '华筑建设集团有限公司',
+    education: '2',
+    workingYears: 8,
+    graduateDate: '2015/06/30',
+    selfIntroduction: '滨江中心项目部采购专员，负责询价比价与到货跟踪。',
+    memberships: [{ orgId: ORG.binjiang, roleName: '采购专员' }],
+  },
+  {
+    id: USER.he,
+    phone: '13700320032',
+    userName: '何俊',
+    registerIdentify: '1',
+    iconAttachmentId: null,
+    sex: 1,
+    email: 'hejun@huazhu.example',
+    graduate: '四川大学',
+    birthday: '1995/10/02',
+    employCompany: '华筑建设集团有限公司',
+    education: '3',
+    workingYears: 5,
+    graduateDate: '2017/07/01',
+    selfIntroduction: '',
+    memberships: [{ orgId: ORG.tianfu, roleName: '材料员' }],
   },
 ];
 
