@@ -31,5 +31,8 @@ export function helpVideos(db: Db, page: number, pageSize: number): HelpVideo[] 
 
 /** Every question with its answer, in the help centre's order. */
 export function helpAnswers(db: Db): HelpAnswer[] {
-  return prepared(db, `SELECT id, title, content FROM help_entries WHERE type = ${HELP_ANSWER} ORDER BY sort_order, id`).all() as HelpAnswer[];
+  return prepared(
+    db,
+    `SELECT id, title, content FROM help_entries WHERE type = ${HELP_ANSWER} ORDER BY sort_order, id`,
+  ).all() as HelpAnswer[];
 }

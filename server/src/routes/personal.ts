@@ -41,7 +41,13 @@ const TEXT = {
 } as const;
 
 /** Fields of a closed set that may be left out; an empty text counts as left out. */
-const choice = (values: string[], label: string) => Type.Optional(Type.Union(values.map((value) => Type.Literal(value)), { label }));
+const choice = (values: string[], label: string) =>
+  Type.Optional(
+    Type.Union(
+      values.map((value) => Type.Literal(value)),
+      { label },
+    ),
+  );
 const optionalText = (max: number, label: string, pattern?: string) =>
   Type.Optional(Type.String({ maxLength: max, label, ...(pattern ? { pattern } : {}) }));
 
@@ -57,10 +63,11 @@ const UPDATE_FIELDS = fieldsSchema({
   graduate: optionalText(50, '毕业院校'),
   birthday: optionalText(10, '出生日期'),
   employCompany: optionalText(100, '工作单位'),
-  workingYears: optionalText(2, '工作时长', '^[0-9]*$'),
+  workingYears: optionalText(10, '工作时长', '^[0-9]{0,2}$'),
   graduateDate: optionalText(10, '毕业日期'),
   selfIntroduction: optionalText(500, '个人简介'),
-  education: optionalText(1, '最高学历', '^[0-3]?$'),
+  // Empty when the form has no code to show: the stored code stays.
+  education: choice(['0', '1', '2', '3'], '最高学历'),
   isShow: choice(['0', '1'], '首页展示'),
   isAcceptSns: choice(['0', '1'], '短信通知'),
 });

@@ -44,7 +44,9 @@ export function versionRoutes(app: FastifyInstance, { db, publishedVersion }: Se
           trackName: '禾岚云采购',
           kind: 'software',
           version: edition.number,
-          currentVersionReleaseDate: edition.publishedAt ? new Date(parseDateTime(edition.publishedAt)).toISOString().replace('.000', '') : '',
+          currentVersionReleaseDate: edition.publishedAt
+            ? new Date(parseDateTime(edition.publishedAt)).toISOString().replace('.000', '')
+            : '',
           releaseNotes: '优化审批与消息体验，修复已知问题。',
         },
       ],
