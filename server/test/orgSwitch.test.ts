@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMPANY, FILE, ORG, USER } from '../src/db/demo';
 import type { Envelope } from '../src/http/envelope';
-import type { OrgMembership } from '../src/domain/orgSwitch';
+import { REPLACED_TOKEN_GRACE_MS, type OrgMembership } from '../src/domain/orgSwitch';
+import { testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
 
+const clock = testClock();
 let service: Service;
 
 beforeAll(async () => {
-  service = await startService();
+  service = await startService({ now: clock.now });
   // A membership in a supplier company, which the buyer client never works for.
   service.db
     .prepare('INSERT INTO memberships (user_id, company_id, org_id, role_name, is_current, sort_order) VALUES (?, ?, ?, ?, 0, 9)')
@@ -107,6 +109,9 @@ describe('switching', () => {
 
     const fresh = result.loginUser!.token;
     expect(fresh).not.toBe(token);
+    // Requests already under way with the old token still pass for a short while.
+    expect(await sessionWorks(token)).toBe(true);
+    clock.advance(REPLACED_TOKEN_GRACE_MS);
     expect(await sessionWorks(token)).toBe(false);
     const view = await callText<Record<string, unknown>>(`/app/api/user/view?id=${USER.lin}`, fresh);
     expect(view.data).toEqual(result.loginUser);

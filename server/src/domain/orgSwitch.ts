@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { issueToken, revokeToken } from './sessions';
+import { endTokenBy, issueToken } from './sessions';
 
 /** One organisation the user may work in, as the switching screen lists it. */
 export interface OrgMembership {
@@ -68,8 +68,14 @@ export function switchOrganisation(db: Db, userId: string, companyId: string, or
 }
 
 /**
+ * How long the token that asked for a switch keeps working: requests that other screens sent with
+ * it before the answer arrived still go through, instead of ending the client's session.
+ */
+export const REPLACED_TOKEN_GRACE_MS = 60 * 1000;
+
+/**
  * Switches and, when the switch was made, replaces the session that asked by a fresh one: the
- * record of the new organisation goes out with a new token, and the old token ends with it.
+ * record of the new organisation goes out with a new token, and the old token ends shortly after.
  */
 export function switchWithFreshSession(
   db: Db,
@@ -81,7 +87,7 @@ export function switchWithFreshSession(
   return db.transaction(() => {
     const outcome = switchOrganisation(db, userId, target.companyId, target.orgId);
     if (outcome !== 'switched') return { outcome };
-    revokeToken(db, oldToken);
+    endTokenBy(db, oldToken, now + REPLACED_TOKEN_GRACE_MS);
     return { outcome, token: issueToken(db, userId, now) };
   })();
 }

@@ -22,7 +22,7 @@ const TEXT = {
  * refused a company or organisation that the session's user does not belong to.
  */
 export function emRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
-  // A made switch answers the new session record with a fresh token; the old token has ended.
+  // A made switch answers the new session record with a fresh token; the old token ends a minute later.
   // The account's password is never part of the answer.
   envelopeRoute(app, '/em/api/kqrUser/changeOrgApp', { auth: 'token', fields: SWITCH_FIELDS }, (request, fields) => {
     const userId = request.authUserId!;
