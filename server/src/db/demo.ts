@@ -41,6 +41,10 @@ export const USER = {
   zheng: '3013',
   /** Buyer ("1"), site engineer in 城东花园项目部: applies for plans and contracts. */
   wu: '3014',
+  /** Buyer ("1") in 滨江中心项目部 with a head picture: the account to change the password with. */
+  sunLihua: '3031',
+  /** Buyer ("1") in 成都天府新区项目部, not shown on the home page, no SMS notices: the account to change the number of. */
+  heJun: '3032',
 } as const;
 
 export const FILE = {
@@ -51,6 +55,7 @@ export const FILE = {
   helpVideo: '9005',
   planSheet: '9006',
   siteArchive: '9007',
+  avatarSun: '147ab16a20066aaa9647bd9c',
 } as const;
 
 export interface DemoCompany {
@@ -397,6 +402,40 @@ export const USERS: DemoUser[] = [
     graduateDate: '2017/06/30',
     selfIntroduction: '',
     memberships: [{ orgId: ORG.chengdong, roleName: '施工员' }],
+  },
+  {
+    id: USER.sunLihua,
+    phone: '13600310031',
+    userName: '孙丽华',
+    registerIdentify: '1',
+    iconAttachmentId: FILE.avatarSun,
+    sex: 2,
+    email: 'sunlihua@huazhu.example',
+    graduate: '南京林业大学',
+    birthday: '1993/03/18',
+    employCompany: '华筑建设集团有限公司',
+    education: '2',
+    workingYears: 8,
+    graduateDate: '2015/06/30',
+    selfIntroduction: '滨江中心项目部采购专员，负责询价比价与到货跟踪。',
+    memberships: [{ orgId: ORG.binjiang, roleName: '采购专员' }],
+  },
+  {
+    id: USER.heJun,
+    phone: '13700320032',
+    userName: '何俊',
+    registerIdentify: '1',
+    iconAttachmentId: null,
+    sex: 1,
+    email: 'hejun@huazhu.example',
+    graduate: '四川大学',
+    birthday: '1995/10/02',
+    employCompany: '华筑建设集团有限公司',
+    education: '3',
+    workingYears: 5,
+    graduateDate: '2017/07/01',
+    selfIntroduction: '',
+    memberships: [{ orgId: ORG.tianfu, roleName: '材料员' }],
   },
 ];
 

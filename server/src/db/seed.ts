@@ -20,6 +20,7 @@ import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';
 import { insertMessages } from './seed-messages';
 import { insertOrders } from './seed-orders';
+import { insertPersonal } from './seed-personal';
 
 const HELP_VIDEO = fileURLToPath(new URL('../../seed-files/help-video.mp4', import.meta.url));
 const MIME = {
@@ -46,6 +47,7 @@ async function prepare() {
   const files: PreparedFile[] = [
     { id: FILE.avatarLin, name: '林志远.png', kind: 'png', bytes: avatarPng('#0295fc') },
     { id: FILE.avatarZhou, name: '周雅琴.png', kind: 'png', bytes: avatarPng('#ff8555') },
+    { id: FILE.avatarSun, name: '孙丽华.png', kind: 'png', bytes: avatarPng('#2e7d32') },
     { id: FILE.licenceHuazhu, name: '营业执照-华筑建设.png', kind: 'png', bytes: licencePng() },
     { id: FILE.licenceHengji, name: '营业执照-恒基路桥.png', kind: 'png', bytes: licencePng() },
     { id: FILE.planSheet, name: '城东花园二期5月采购计划.xlsx', kind: 'xlsx', bytes: await purchasePlanXlsx() },
@@ -229,6 +231,7 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
       db,
       files.some((f) => f.id === FILE.helpVideo),
     );
+    insertPersonal(db);
   })();
   return true;
 }
