@@ -11,10 +11,12 @@ import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
 import './http/types';
 import { attachRoutes } from './routes/attach';
+import { attachRecordRoutes } from './routes/attachRecord';
 import { clientRoutes } from './routes/client';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
 import { operateRoutes } from './routes/operate';
+import { orderRoutes } from './routes/order';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
 import { pushRoutes } from './routes/push';
@@ -110,6 +112,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   pagesRoutes(app, ctx);
   contractsRoutes(app, ctx);
   operateRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  attachRecordRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
