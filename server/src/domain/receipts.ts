@@ -81,10 +81,9 @@ export function checkPicture(bytes: Buffer): { ok: true; mime: 'image/png' | 'im
 
 /** A file name that is safe to keep and show: no folders, no control characters, not too long. */
 export function cleanFileName(name: string, fallback: string): string {
-  const base = name
-    .split(/[\\/]/)
-    .pop()!
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const base = [...(name.split(/[\\/]/).pop() ?? '')]
+    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
+    .join('')
     .trim();
   return (base || fallback).slice(0, 100);
 }
