@@ -78,8 +78,9 @@ const RECEIPT_FIELDS = fieldsSchema({
   checkUserPhone: F.text(20, '第二验收人电话'),
 });
 const UPLOAD_FIELDS = fieldsSchema({
-  // A data address of a picture of at most MAX_PICTURE_BYTES: Base64 takes 4 characters per 3 bytes.
-  base64: F.text(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 100, '图片'),
+  // The body limit of the service bounds the text; the picture's own size is judged once decoded,
+  // so that a picture a little too large is refused with its size.
+  base64: F.text(16 * 1024 * 1024, '图片'),
   fileName: F.text(200, '文件名'),
 });
 const score = (label: string) => F.int(0, 0, 5, label);
