@@ -368,6 +368,13 @@ describe('recording a receipt', () => {
     expect(used ?? null).toBeNull();
   });
 
+  it('should refuse the form without a session and record nothing', async () => {
+    const sent = await form();
+    const response = await fetch(`${receipts.url}/app/api/order/update/Invoice`, { method: 'POST', body: receiptFormData(sent) });
+    expect(await response.json()).toEqual({ code: 'E000000', info: '登录已失效，请重新登录', data: null });
+    expect(noteState('6104')).toEqual({ checkStatus: 1, checkCode: '', receivedAt: null });
+  });
+
   it('should record the receipt with the balance and the acceptor from its own records, and tell the acceptor', async () => {
     receipts.db
       .prepare("INSERT INTO push_clients (user_id, cid, updated_at) VALUES (?, 'cid-zheng', '2026-12-20 08:00:00')")

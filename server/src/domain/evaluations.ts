@@ -36,19 +36,26 @@ export function decodeDataUrl(text: string): Buffer | null {
   return match ? Buffer.from(match[2], 'base64') : null;
 }
 
-/** Stores a photo that the user uploads as a data address; answers its file id. */
-export function storeUploadedPhoto(db: Db, userId: string, dataUrl: string, fileName: string, now: number): Outcome<string> {
+/** Stores a photo that the user uploads as a data address; answers its file id and the name it is kept under. */
+export function storeUploadedPhoto(
+  db: Db,
+  userId: string,
+  dataUrl: string,
+  fileName: string,
+  now: number,
+): Outcome<{ id: string; fileName: string }> {
   if (!dataUrl.trim()) return { ok: false, info: '请选择要上传的图片' };
   const bytes = decodeDataUrl(dataUrl);
   if (!bytes || bytes.length === 0) return { ok: false, info: '图片内容有误' };
   const picture = checkPicture(bytes);
   if (!picture.ok) return picture;
   const png = picture.mime === 'image/png';
+  const name = cleanFileName(fileName, png ? '图片.png' : '图片.jpg');
   const id = storeFile(
     db,
     {
       id: newId(),
-      name: cleanFileName(fileName, png ? '图片.png' : '图片.jpg'),
+      name,
       mime: picture.mime,
       kind: png ? 'png' : 'jpeg',
       bytes,
@@ -56,7 +63,7 @@ export function storeUploadedPhoto(db: Db, userId: string, dataUrl: string, file
     },
     now,
   );
-  return { ok: true, value: id };
+  return { ok: true, value: { id, fileName: name } };
 }
 
 const SCORES: [keyof EvaluationInput, string][] = [

@@ -13,6 +13,7 @@ import {
 } from '../domain/deliveries';
 import { createEvaluation, findEvaluation, storeUploadedPhoto } from '../domain/evaluations';
 import { currentMembership } from '../domain/memberships';
+import { bearerToken, resolveToken } from '../domain/sessions';
 import {
   acceptorCandidates,
   finishOrder,
@@ -42,6 +43,7 @@ const NO_SUCH_NOTE = '发货单不存在';
 /** A date "YYYY-MM-DD" or empty. */
 const date = (label: string) => Type.String({ maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '', label });
 
+const NO_FIELDS = fieldsSchema({});
 const USER_FIELDS = fieldsSchema({ userId: F.id('用户') });
 const ORDER_ID_FIELDS = fieldsSchema({ id: F.id('订单') });
 const PROCUREMENT_FIELDS = fieldsSchema({
@@ -123,10 +125,13 @@ const formUploads = new WeakMap<FastifyRequest, FormUpload>();
 
 /**
  * Reads a multipart form before the guard runs: its text fields become the request's body, its
- * one picture (field "file") is kept for the handler. An empty file part means no picture.
+ * one picture (field "file") is kept for the handler. An empty file part means no picture. A
+ * request without a live session is left unread: the guard refuses it.
  */
-async function readMultipartForm(request: FastifyRequest): Promise<void> {
+async function readMultipartForm(ctx: ServiceContext, request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) return;
+  const token = bearerToken(request.headers.authorization);
+  if (!token || !resolveToken(ctx.db, token, ctx.now())) return;
   const texts: Record<string, string> = Object.create(null);
   const upload: FormUpload = { voucher: null, refusal: null };
   try {
@@ -206,7 +211,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return result.ok ? ok(null, '订单已完成全部收货') : fail(result.info);
   });
 
-  envelopeRoute(app, '/app/api/order/createReceiveCode', { auth: 'token' }, (request) => {
+  envelopeRoute(app, '/app/api/order/createReceiveCode', { auth: 'token', fields: NO_FIELDS }, (request) => {
     const code = issueReceiptCode(db, request.authUserId!, ctx.now());
     return ok(code, code);
   });
@@ -226,7 +231,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         fieldSize: 1000,
       },
     });
-    scope.addHook('preValidation', readMultipartForm);
+    scope.addHook('preValidation', (request) => readMultipartForm(ctx, request));
 
     envelopeRoute(scope, '/app/api/order/update/Invoice', { auth: 'token', fields: RECEIPT_FIELDS }, (request, fields) => {
       const upload = formUploads.get(request) ?? { voucher: null, refusal: null };
@@ -256,7 +261,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   envelopeRoute(app, '/app/api/order/uploadFile', { auth: 'token', fields: UPLOAD_FIELDS }, (request, fields) => {
     const stored = storeUploadedPhoto(db, request.authUserId!, fields.base64, fields.fileName, ctx.now());
-    return stored.ok ? ok({ id: stored.value, fileName: fields.fileName }, stored.value) : fail(stored.info);
+    return stored.ok ? ok(stored.value, stored.value.id) : fail(stored.info);
   });
 
   envelopeRoute(app, '/app/api/order/assess/create', { auth: 'token', fields: EVALUATION_FIELDS }, (request, fields) => {
