@@ -14,6 +14,7 @@ import './http/types';
 import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
 import { bpmRoutes } from './routes/bpm';
+import { attachRecordRoutes } from './routes/attachRecord';
 import { clientRoutes } from './routes/client';
 import { companyRoutes } from './routes/company';
 import { contractsRoutes } from './routes/contracts';
@@ -21,6 +22,7 @@ import { devRoutes } from './routes/dev';
 import { materialTypeRoutes } from './routes/materialType';
 import { mineApprovalRoutes } from './routes/mineApprioval';
 import { operateRoutes } from './routes/operate';
+import { orderRoutes } from './routes/order';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
 import { processSettingRoutes } from './routes/processSetting';
@@ -135,6 +137,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   companyRoutes(app, ctx);
   emRoutes(app, ctx);
   versionRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  attachRecordRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
