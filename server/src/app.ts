@@ -11,9 +11,12 @@ import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
 import './http/types';
 import { attachRoutes } from './routes/attach';
+import { chatRoutes } from './routes/chat';
 import { clientRoutes } from './routes/client';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
+import { devMessageRoutes } from './routes/devMessages';
+import { kqrmsgRoutes } from './routes/kqrmsg';
 import { operateRoutes } from './routes/operate';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
@@ -110,7 +113,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   pagesRoutes(app, ctx);
   contractsRoutes(app, ctx);
   operateRoutes(app, ctx);
+  kqrmsgRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
+  if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
   return app;

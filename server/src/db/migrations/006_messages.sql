@@ -1,0 +1,13 @@
+-- Message centre: search over the readable text of a message, and kinds of chat messages.
+
+-- The text of title, sender, approval type and body without markup, which the message search matches.
+ALTER TABLE messages ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+
+-- Opening an approval marks the recipient's messages about it read.
+CREATE INDEX messages_relation ON messages (user_id, relation_id);
+
+-- 'text': escaped text with emoticon pictures; 'photo': the address of a stored picture.
+ALTER TABLE chat_messages ADD COLUMN content_type TEXT NOT NULL DEFAULT 'text' CHECK (content_type IN ('text', 'photo'));
+
+-- read_at of a message from the user: the desk has seen it; of a desk reply: the user has.
+CREATE INDEX chat_messages_unread ON chat_messages (user_id, direction, read_at);
