@@ -12,7 +12,7 @@ function ask<T>(userId: string, path: string, fields: [string, string][], token:
   return callJsonp<T>(service.url, `/app/api/kqrmsg/${path}`, fields, { token: token ?? undefined });
 }
 
-const counts = (userId = USER.lin, companyId: string = COMPANY.huazhu, readFlag = '0') =>
+const counts = (userId: string = USER.lin, companyId: string = COMPANY.huazhu, readFlag = '0') =>
   ask<MessageCount[]>(userId, 'findMsgCountByStatus', [
     ['readFlag', readFlag],
     ['status', '1'],
@@ -20,7 +20,7 @@ const counts = (userId = USER.lin, companyId: string = COMPANY.huazhu, readFlag 
     ['companyId', companyId],
   ]).then((answer) => answer.envelope);
 
-const page = (type: string, pageNum: number, userId = USER.lin, companyId: string = COMPANY.huazhu) =>
+const page = (type: string, pageNum: number, userId: string = USER.lin, companyId: string = COMPANY.huazhu) =>
   ask<MessageRow[]>(userId, 'findMsgByType', [
     ['userId', userId],
     ['companyId', companyId],
@@ -40,7 +40,7 @@ const search = (text: string, pageNum = 1, companyId: string = COMPANY.huazhu) =
     ['param', text],
   ]).then((answer) => answer.envelope);
 
-const markRead = (type: string, userId = USER.lin, companyId: string = COMPANY.huazhu) =>
+const markRead = (type: string, userId: string = USER.lin, companyId: string = COMPANY.huazhu) =>
   ask(userId, 'updateReadFlagByTypeAndStatus', [
     ['companyId', companyId],
     ['readFlag', '1'],
@@ -49,7 +49,7 @@ const markRead = (type: string, userId = USER.lin, companyId: string = COMPANY.h
     ['type', type],
   ]).then((answer) => answer.envelope);
 
-const deleteAll = (type: string, userId = USER.lin, companyId: string = COMPANY.huazhu) =>
+const deleteAll = (type: string, userId: string = USER.lin, companyId: string = COMPANY.huazhu) =>
   ask(userId, 'deleteByTypeAndStatus', [
     ['companyId', companyId],
     ['status', '1'],
@@ -57,13 +57,13 @@ const deleteAll = (type: string, userId = USER.lin, companyId: string = COMPANY.
     ['type', type],
   ]).then((answer) => answer.envelope);
 
-const deleteOne = (id: string, userId = USER.lin) =>
+const deleteOne = (id: string, userId: string = USER.lin) =>
   ask(userId, 'delete', [
     ['readFlag', '1'],
     ['id', id],
   ]).then((answer) => answer.envelope);
 
-const target = (relationId: string, userId = USER.lin, companyId: string = COMPANY.huazhu) =>
+const target = (relationId: string, userId: string = USER.lin, companyId: string = COMPANY.huazhu) =>
   ask<MessageTarget>(userId, 'msgToHtml', [
     ['userId', userId],
     ['companyId', companyId],
