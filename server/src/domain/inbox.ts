@@ -61,19 +61,22 @@ function likePattern(text: string): string {
 
 /** One page of messages, newest first. */
 export function listMessages(db: Db, query: MessageQuery): MessageRow[] {
+  // One statement per shape, so that a category's list reads the index of (user, type, deleted, time).
+  const byType = query.type === null ? '' : 'AND type = :type';
+  const byText = query.text === '' ? '' : "AND search_text LIKE :pattern ESCAPE '\\'";
   return prepared(
     db,
     `SELECT id, type, title, relation_id AS relationId, read_flag AS readFlag, send_user_name AS sendUserName,
             process_type_name AS proceseTypeName, send_datetime AS sendDatetime, content
      FROM messages
-     WHERE ${IN_SCOPE} AND (:type IS NULL OR type = :type) AND (:pattern IS NULL OR search_text LIKE :pattern ESCAPE '\\')
+     WHERE ${IN_SCOPE} ${byType} ${byText}
      ORDER BY send_datetime DESC, rowid DESC
      LIMIT :limit OFFSET :offset`,
   ).all({
     userId: query.userId,
     companyId: query.companyId,
-    type: query.type,
-    pattern: query.text === '' ? null : likePattern(query.text),
+    ...(query.type === null ? {} : { type: query.type }),
+    ...(query.text === '' ? {} : { pattern: likePattern(query.text) }),
     limit: query.pageSize,
     offset: (query.pageNum - 1) * query.pageSize,
   }) as MessageRow[];
