@@ -3,6 +3,11 @@
 -- The text of title, sender, approval type and body without markup, which the message search matches.
 ALTER TABLE messages ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
 
+-- The centre's counts read this index alone: per category, how many are unread and the latest time.
+CREATE INDEX messages_counts ON messages (user_id, deleted, type, company_id, read_flag, send_datetime);
+-- The search over every category walks the user's messages newest first and stops at a full page.
+CREATE INDEX messages_recent ON messages (user_id, deleted, send_datetime);
+
 -- Opening an approval marks the recipient's messages about it read.
 CREATE INDEX messages_relation ON messages (user_id, relation_id);
 
