@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { writeScreenIds } from './scripts/screen-ids.mjs';
+
+writeScreenIds();
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -25,6 +28,7 @@ export default defineConfig({
           },
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          unstubGlobals: true,
         },
       },
       {

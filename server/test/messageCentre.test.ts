@@ -194,19 +194,19 @@ describe('what an approval message opens', () => {
       'the task waiting for the user',
       USER.lin,
       '7001',
-      { type: 3, detailId: 't700101', processId: 'ps01', curApprove: '3001', instId: '7001' },
+      { type: 3, detailId: 't700101', processId: 'ps01', curApprove: '3001,', instId: '7001' },
     ],
     [
       'a task of a level with two approvers',
       USER.chen,
       '7002',
-      { type: 3, detailId: 't700202', processId: 'ps02', curApprove: '3004,3003', instId: '7002' },
+      { type: 3, detailId: 't700202', processId: 'ps02', curApprove: '3004,3003,', instId: '7002' },
     ],
     [
       'a forwarded task, for whom it was forwarded to',
       USER.zhou,
       '7006',
-      { type: 3, detailId: 't700602', processId: 'ps01', curApprove: '3002', instId: '7006' },
+      { type: 3, detailId: 't700602', processId: 'ps01', curApprove: '3002,', instId: '7006' },
     ],
     [
       "the user's own application in approval",

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, startTestClient, type TestClient } from '../../test/support';
+import { advance, ok, pullUp, refused, startTestClient, type TestClient } from '../../test/support';
+import { mount } from '@vue/test-utils';
 import { usePagedList, type PagedList } from './paged-list';
-import type { PageContext } from './page-context';
+import PagedListView from './PagedListView.vue';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 async function listOn(pages: unknown[]) {
   const app = await startTestClient({ first: 'none/list' });
-  const ctx: PageContext = app.host.windows[0].pages[0].context;
+  const ctx = app.host.windows[0].pages[0].context;
   for (const page of pages) app.service.once('/list', page);
   const list = usePagedList<{ id: number }>(ctx, {
+    key: (row) => row.id,
     request: (page, kind, handlers) =>
       void ctx.client.jsonp(
         '/list',
@@ -28,41 +30,41 @@ async function listOn(pages: unknown[]) {
   return { app, list };
 }
 
+async function load(list: PagedList<{ id: number }>, kind: 'first' | 'more') {
+  if (kind === 'first') list.loadFirst();
+  else list.loadMore();
+  await advance(0);
+}
+
 const pageNums = (app: TestClient) => app.service.to('/list').map((r) => r.fields.find(([n]) => n === 'pageNum')?.[1]);
 
 describe('PagedList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function load(list: PagedList<{ id: number }>, kind: 'first' | 'more') {
-    if (kind === 'first') list.loadFirst();
-    else list.loadMore();
-    await advance(0);
-  }
-
   it('pages 5, 5, 2 and then ends the list', async () => {
     const { app, list } = await listOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(2, 10))]);
     await load(list, 'first');
     expect(list.page.value).toBe(2);
-    expect(list.finished.value).toBe(false);
+    expect(list.state.value).toBe('idle');
     await load(list, 'more');
     await load(list, 'more');
     expect(list.rows.value.map((r) => r.id)).toEqual(rows(12).map((r) => r.id));
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
     await load(list, 'more');
     expect(pageNums(app)).toEqual(['1', '2', '3']);
   });
 
   it.each([
-    [0, true, 1],
-    [3, true, 1],
-    [5, false, 2],
-  ])('a first page of %i rows: finished %s, next page %i', async (n, finished, next) => {
+    [0, 'finished', 1],
+    [3, 'finished', 1],
+    [5, 'idle', 2],
+  ])('a first page of %i rows: %s, next page %i', async (n, state, next) => {
     const { list } = await listOn([ok(rows(n))]);
     await load(list, 'first');
     expect(list.rows.value).toHaveLength(n);
-    expect(list.enabled.value).toBe(true);
-    expect(list.finished.value).toBe(finished);
+    expect(list.state.value).toBe(state);
+    expect(list.canLoadMore.value).toBe(state === 'idle');
     expect(list.page.value).toBe(next);
   });
 
@@ -71,7 +73,7 @@ describe('PagedList', () => {
     await load(list, 'first');
     await load(list, 'more');
     expect(list.rows.value).toHaveLength(5);
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
   });
 
   it('keeps rows, page and pull-up state after a refused page, with an alert', async () => {
@@ -81,15 +83,15 @@ describe('PagedList', () => {
     expect(app.shown.alerts).toEqual(['服务繁忙']);
     expect(list.rows.value).toHaveLength(5);
     expect(list.page.value).toBe(2);
-    expect(list.finished.value).toBe(false);
-    expect(list.loading.value).toBe(false);
+    expect(list.state.value).toBe('idle');
+    expect(list.state.value).not.toBe('more');
   });
 
   it('shows page 1 again after a pull-down, and pull-up works again', async () => {
     const { list } = await listOn([ok(rows(5)), ok(rows(3, 5)), ok(rows(5, 100)), ok(rows(5, 105))]);
     await load(list, 'first');
     await load(list, 'more');
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
     list.reloadByPull();
     await advance(0);
     expect(list.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104]);
@@ -111,9 +113,9 @@ describe('PagedList', () => {
     const { app, list } = await listOn([ok(rows(5)), { never: true }, refused('忙'), ok(rows(5, 5))]);
     await load(list, 'first');
     list.loadMore();
-    expect(list.loading.value).toBe(true);
+    expect(list.state.value).toBe('more');
     await load(list, 'first');
-    expect(list.loading.value).toBe(false);
+    expect(list.state.value).not.toBe('more');
     expect(list.page.value).toBe(2);
     await load(list, 'more');
     expect(list.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.id));
@@ -146,6 +148,47 @@ describe('PagedList', () => {
     release(ok(rows(5, 20)));
     await advance(0);
     expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
+  });
+});
+
+describe('the list view on a page-1 reload', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function viewOn(pages: unknown[]) {
+    const { app, list } = await listOn(pages);
+    const view = mount(PagedListView, {
+      props: { list },
+      slots: { default: `<template #default="{ row }"><p class="row">{{ row.id }}</p></template>` },
+      attachTo: app.root,
+    });
+    return { app, list, view, scroller: view.element as HTMLElement };
+  }
+
+  it('scrolls back to the top and loads exactly page 1, never a pull-up of its own', async () => {
+    const { app, list, view, scroller } = await viewOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(5, 100))]);
+    await load(list, 'first');
+    await pullUp(view.element.parentElement!);
+    expect(view.findAll('.row')).toHaveLength(10);
+    scroller.scrollTop = 900;
+    list.loadFirst();
+    await advance(0);
+    expect(scroller.scrollTop).toBe(0);
+    // the shorter rows make the region scroll by itself
+    scroller.dispatchEvent(new Event('scroll'));
+    await advance(0);
+    expect(pageNums(app)).toEqual(['1', '2', '1']);
+    expect(view.findAll('.row').map((row) => row.text())).toEqual(['100', '101', '102', '103', '104']);
+  });
+
+  it('keeps the rows already shown when a page is appended', async () => {
+    const { list, view } = await viewOn([ok(rows(5)), ok(rows(5, 5))]);
+    await load(list, 'first');
+    const before = view.findAll('.row').map((row) => row.element);
+    await load(list, 'more');
+    const after = view.findAll('.row').map((row) => row.element);
+    expect(after).toHaveLength(10);
+    expect(after.slice(0, 5)).toEqual(before);
   });
 });

@@ -16,10 +16,11 @@ import {
 import { COMPANIES, CONTRACTS, DEMO_PASSWORD, FILE, MATERIAL_TYPES, ORGS, PROCESS_TYPES, USERS, type DemoContract } from './demo';
 import type { Db } from './open';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf, SEEDED_AT } from './seed-common';
-import { insertApprovals } from './seed-approvals';
+import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';
 import { insertMessages } from './seed-messages';
 import { insertOrders } from './seed-orders';
+import { insertPersonal } from './seed-personal';
 
 const HELP_VIDEO = fileURLToPath(new URL('../../seed-files/help-video.mp4', import.meta.url));
 const MIME = {
@@ -46,6 +47,7 @@ async function prepare() {
   const files: PreparedFile[] = [
     { id: FILE.avatarLin, name: '林志远.png', kind: 'png', bytes: avatarPng('#0295fc') },
     { id: FILE.avatarZhou, name: '周雅琴.png', kind: 'png', bytes: avatarPng('#ff8555') },
+    { id: FILE.avatarSun, name: '孙丽华.png', kind: 'png', bytes: avatarPng('#2e7d32') },
     { id: FILE.licenceHuazhu, name: '营业执照-华筑建设.png', kind: 'png', bytes: licencePng() },
     { id: FILE.licenceHengji, name: '营业执照-恒基路桥.png', kind: 'png', bytes: licencePng() },
     { id: FILE.planSheet, name: '城东花园二期5月采购计划.xlsx', kind: 'xlsx', bytes: await purchasePlanXlsx() },
@@ -53,6 +55,7 @@ async function prepare() {
     { id: '9008', name: '钢筋质量证明书.pdf', kind: 'pdf', bytes: qualityCertificatePdf() },
     { id: '9009', name: '收货凭证.png', kind: 'png', bytes: receiptPhotoPng() },
   ];
+  files.push(...(await approvalDemoFiles()));
   if (existsSync(HELP_VIDEO)) {
     files.push({ id: FILE.helpVideo, name: '三步完成审批.mp4', kind: 'mp4', bytes: readFileSync(HELP_VIDEO) });
   }
@@ -228,6 +231,7 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
       db,
       files.some((f) => f.id === FILE.helpVideo),
     );
+    insertPersonal(db);
   })();
   return true;
 }
