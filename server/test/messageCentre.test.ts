@@ -83,7 +83,7 @@ describe('reading the message centre', () => {
       code: 'M000000',
       info: '操作成功',
       data: [
-        { type: 1, num: 2, date: '2026-12-21 09:12:05' },
+        { type: 1, num: 6, date: '2026-12-22 08:40:05' },
         { type: 9, num: 2, date: '2026-12-12 15:20:00' },
         { type: 2, num: 1, date: '2026-12-20 07:30:30' },
         { type: 6, num: 1, date: '2026-12-22 18:00:00' },
@@ -93,7 +93,7 @@ describe('reading the message centre', () => {
   });
 
   it('should count the read messages when asked for read flag 1', async () => {
-    expect((await counts(USER.lin, COMPANY.huazhu, '1')).data!.map((c) => c.num)).toEqual([8, 1, 3, 2, 2]);
+    expect((await counts(USER.lin, COMPANY.huazhu, '1')).data!.map((c) => c.num)).toEqual([20, 1, 3, 2, 2]);
   });
 
   it("should count in the company the request names, with the user's own messages in every company", async () => {
@@ -117,9 +117,10 @@ describe('reading the message centre', () => {
   });
 
   it('should list one category newest first in pages of five, with the fields of a row', async () => {
-    const first = await page('1', 1);
-    expect(first.data).toHaveLength(5);
-    expect(first.data![0]).toEqual({
+    const pages: MessageRow[][] = [];
+    for (let pageNum = 1; pageNum <= 7; pageNum++) pages.push((await page('1', pageNum)).data!);
+    expect(pages.map((rows) => rows.length)).toEqual([5, 5, 5, 5, 5, 1, 0]);
+    expect(pages[0][1]).toEqual({
       id: 'm0001',
       type: 1,
       title: '待审批提醒',
@@ -130,24 +131,18 @@ describe('reading the message centre', () => {
       sendDatetime: '2026-12-21 09:12:05',
       content: '<p>王海峰提交的<b>滨江中心临时设施彩钢板采购合同审批</b>等待您审批。</p>',
     });
-    const second = await page('1', 2);
-    const all = [...first.data!, ...second.data!];
-    expect(all.map((row) => row.sendDatetime)).toEqual(
-      all
-        .map((row) => row.sendDatetime)
-        .sort()
-        .reverse(),
-    );
-    expect(second.data).toHaveLength(5);
-    expect((await page('1', 3)).data).toEqual([]);
+    const times = pages.flat().map((row) => row.sendDatetime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(pages.flat().map((row) => row.type))).toEqual(new Set([1]));
   });
 
   it.each([
-    ['a text of the body across categories', '钢筋', ['m0003', 'm0017', 'm0018', 'm0008', 'm0005']],
+    ['a text of the body across categories', '钢筋', ['m0055', 'm0032', 'm0003', 'm0017', 'm0018']],
     ['the name of the sender', '金陵', ['m0007']],
-    ['the approval type', '付款申请', ['m0003', 'm0017', 'm0018', 'm0004', 'm0019']],
+    ['the approval type', '付款申请', ['m0031', 'm0032', 'm0003', 'm0017', 'm0018']],
     ['the letters of the markup, which is not text', 'b', []],
-    ['a wildcard of the query language, taken literally', '%', []],
+    ['a wildcard of the query language, taken literally', '%', ['m0040']],
+    ['the other wildcard, taken literally', '_', ['m0040']],
     ['a chat reply', '重新发起', ['m0011']],
   ])('should search by %s', async (_label, text, ids) => {
     const answer = await search(text);
@@ -156,8 +151,8 @@ describe('reading the message centre', () => {
   });
 
   it('should page a search and keep to the company', async () => {
-    const pages = [await search(''), await search('', 2), await search('', 5), await search('', 6)];
-    expect(pages.map((p) => p.data!.length)).toEqual([5, 5, 3, 0]);
+    const pages = [await search(''), await search('', 2), await search('', 8), await search('', 9)];
+    expect(pages.map((p) => p.data!.length)).toEqual([5, 5, 4, 0]);
     expect((await search('沥青')).data).toEqual([]);
     expect((await search('沥青', 1, COMPANY.hengji)).data!.map((row) => row.id)).toEqual(['m0022']);
   });
@@ -247,7 +242,7 @@ describe('marking read and deleting', () => {
 
   it('should mark one category read in the company and leave the others and other users alone', async () => {
     expect(await markRead('9')).toEqual({ code: 'M000000', info: '已将2条消息标为已读', data: { changed: 2 } });
-    expect((await counts()).data!.map((c) => c.num)).toEqual([2, 0, 1, 1, 1]);
+    expect((await counts()).data!.map((c) => c.num)).toEqual([6, 0, 1, 1, 1]);
     expect(numOf((await counts(USER.lin, COMPANY.hengji)).data, 9)).toBe(1);
     expect((await markRead('9')).info).toBe('没有未读消息');
     await markRead('1');
@@ -262,11 +257,11 @@ describe('marking read and deleting', () => {
   });
 
   it('should delete every message of a category, which then has neither count nor date', async () => {
-    expect(await deleteAll('1')).toEqual({ code: 'M000000', info: '消息删除成功', data: { deleted: 10 } });
+    expect(await deleteAll('1')).toEqual({ code: 'M000000', info: '消息删除成功', data: { deleted: 26 } });
     expect((await page('1', 1)).data).toEqual([]);
     expect((await counts()).data![0]).toEqual({ type: 1, num: 0, date: '' });
     expect((await deleteAll('1')).data).toEqual({ deleted: 0 });
-    expect((await page('1', 1, USER.zhou)).data!.map((row) => row.id)).toEqual(['m0012']);
+    expect((await page('1', 1, USER.zhou)).data!.map((row) => row.id)).toContain('m0012');
   });
 
   it('should delete one message of the user once', async () => {
@@ -283,7 +278,7 @@ describe('marking read and deleting', () => {
     ['an id that is no id', "m1' OR '1'='1", '消息的格式有误'],
   ])('should refuse to delete %s and change nothing', async (_label, id, info) => {
     expect(await deleteOne(id)).toEqual({ code: 'E000000', info, data: null });
-    expect((await page('1', 1, USER.zhou)).data!.map((row) => row.id)).toEqual(['m0012']);
+    expect((await page('1', 1, USER.zhou)).data!.map((row) => row.id)).toContain('m0012');
     expect(service.db.prepare('SELECT COUNT(*) FROM messages WHERE deleted = 1').pluck().get()).toBe(0);
   });
 
@@ -299,7 +294,7 @@ describe('marking read and deleting', () => {
   ])('should refuse %s without a category or with an unknown one', async (_path, act) => {
     expect((await act('5')).info).toBe('消息类型的格式有误');
     expect((await act('')).info).toBe('消息类型的格式有误');
-    expect((await counts()).data!.map((c) => c.num)).toEqual([2, 2, 1, 1, 1]);
+    expect((await counts()).data!.map((c) => c.num)).toEqual([6, 2, 1, 1, 1]);
   });
 });
 

@@ -1,13 +1,17 @@
 /**
  * Demo messages of every category, message settings and a customer-service conversation. The
- * main demo buyer 林志远 has a history in every category, read and unread, two pages of approval
- * messages, a contract message of his second company, and a chat with the desk.
+ * main demo buyer 林志远 has a history in every category, read and unread, several pages of
+ * approval messages, a contract message of his second company, and a chat with the desk. Every
+ * task that waits in the demo approvals has the notice its approver got when it arrived.
  */
+import { levelName } from '../domain/approvals';
 import { DESK_NAME, PICTURE_ADDRESS_PREFIX } from '../domain/chat';
 import { chatTextMarkup } from '../domain/emoticons';
 import { storeFile } from '../domain/files';
 import { searchTextOf } from '../domain/messages';
 import { encodePng, hexColour } from '../formats/png';
+import { escapeHtml } from '../http/page';
+import { formatDateTime, parseDateTime } from '../lib/time';
 import { COMPANY, USER } from './demo';
 import { SEEDED_AT } from './seed-common';
 import type { Db } from './open';
@@ -36,6 +40,11 @@ interface SeedMessage {
 }
 
 const HUAZHU = COMPANY.huazhu;
+/** Notices of tasks that arrived before this are read; later ones are still unread. */
+const UNREAD_SINCE = '2026-12-19 00:00:00';
+/** Generated notices of waiting tasks are numbered from here on, and sent this long after their task arrived. */
+const FIRST_TASK_NOTICE = 40;
+const NOTICE_DELAY_MS = 5000;
 
 const MESSAGES: SeedMessage[] = [
   // 林志远, approvals: ten messages, two pages.
@@ -181,6 +190,21 @@ const MESSAGES: SeedMessage[] = [
     processType: '合同审批',
     read: true,
     sent: '2026-09-14 09:00:05',
+  },
+
+  {
+    id: 'm0028',
+    userId: USER.lin,
+    companyId: HUAZHU,
+    type: 1,
+    title: '审批结果',
+    content: '<p>您提交的<b>城东花园二期商品混凝土 11 月进度款支付申请</b>已审批通过。</p>',
+    relationId: '7203',
+    targetKind: 2,
+    sender: '周雅琴',
+    processType: '付款申请审批',
+    read: true,
+    sent: '2026-11-18 15:30:10',
   },
 
   // 林志远, contracts; the last one belongs to his second company 恒基路桥.
@@ -398,14 +422,125 @@ function acceptanceScreenshotPng(): Buffer {
   });
 }
 
+type Insert = (message: SeedMessage) => void;
+
+/** The applicant's messages whose texts follow from the demo approvals (levels, opinions). */
+function insertOutcomes(db: Db, insert: Insert): void {
+  const opinion = (taskId: string) =>
+    (db.prepare('SELECT approve_content FROM approval_tasks WHERE id = ?').pluck().get(taskId) as string) || '';
+  const level = (applicationId: string, n: number) => {
+    const settingId = db.prepare('SELECT process_setting_id FROM approval_applications WHERE id = ?').pluck().get(applicationId) as string;
+    return levelName(db, settingId, n);
+  };
+  const own = { userId: USER.lin, companyId: HUAZHU, type: 1 as const, targetKind: 2 as const };
+  const reason = opinion('t720802');
+  insert({
+    ...own,
+    id: 'm0029',
+    title: '审批结果',
+    content: `<p>您提交的<b>木方及覆膜模板预付款支付申请</b>未通过${reason ? `：${escapeHtml(reason)}` : '。'}</p>`,
+    relationId: '7208',
+    sender: '周雅琴',
+    processType: '付款申请审批',
+    read: true,
+    sent: '2026-10-29 10:00:10',
+  });
+  insert({
+    ...own,
+    id: 'm0030',
+    title: '审批意见',
+    content: `<p>您提交的<b>城东花园二期 12 月模板木方采购计划</b>在${escapeHtml(level('7204', 1))}中有审批人不同意，请查看审批意见。</p>`,
+    relationId: '7204',
+    sender: '陈建国',
+    processType: '采购计划审批',
+    read: false,
+    sent: '2026-12-14 09:20:10',
+  });
+  insert({
+    ...own,
+    id: 'm0031',
+    title: '审批进度',
+    content: `<p>您提交的<b>给排水管材管件首批货款支付申请</b>已完成${escapeHtml(level('7206', 2))}，等待周雅琴审批。</p>`,
+    relationId: '7206',
+    sender: '郑凯',
+    processType: '付款申请审批',
+    read: true,
+    sent: '2026-12-18 10:30:10',
+  });
+  insert({
+    ...own,
+    id: 'm0032',
+    title: '审批进度',
+    content: `<p>您提交的<b>城东花园二期钢筋第二批货款支付申请</b>已完成${escapeHtml(level('7202', 1))}，等待郑凯审批。</p>`,
+    relationId: '7202',
+    sender: '何静',
+    processType: '付款申请审批',
+    read: true,
+    sent: '2026-12-15 16:00:10',
+  });
+}
+
+interface WaitingTask {
+  id: string;
+  applicationId: string;
+  userId: string;
+  companyId: string;
+  name: string;
+  typeName: string;
+  applicant: string;
+  forwarder: string | null;
+  arrived: string;
+}
+
+/** The notice of every waiting task that the hand-written messages do not cover, as the approval engine words it. */
+function insertTaskNotices(db: Db, insert: Insert): void {
+  const covered = new Set(MESSAGES.map((m) => m.taskId).filter(Boolean));
+  const tasks = db
+    .prepare(
+      `SELECT t.id, t.application_id AS applicationId, t.approver_user_id AS userId, a.company_id AS companyId, a.name,
+              pt.name AS typeName, au.user_name AS applicant, fu.user_name AS forwarder, t.created_at AS arrived
+       FROM approval_tasks t
+       JOIN approval_applications a ON a.id = t.application_id
+       JOIN process_settings s ON s.id = a.process_setting_id
+       JOIN process_types pt ON pt.id = s.process_type_id
+       JOIN users au ON au.id = a.applicant_user_id
+       LEFT JOIN approval_tasks f ON f.id = t.forwarded_from_task_id
+       LEFT JOIN users fu ON fu.id = f.approver_user_id
+       WHERE t.status = 0 AND a.approve_status = '2'
+       ORDER BY t.created_at, t.id`,
+    )
+    .all() as WaitingTask[];
+  let number = FIRST_TASK_NOTICE;
+  for (const task of tasks) {
+    if (covered.has(task.id)) continue;
+    const sender = task.forwarder ?? task.applicant;
+    const verb = task.forwarder ? '转交' : '提交';
+    insert({
+      id: `m${String(number++).padStart(4, '0')}`,
+      userId: task.userId,
+      companyId: task.companyId,
+      type: 1,
+      title: '待审批提醒',
+      content: `<p>${escapeHtml(sender)}${verb}的<b>${escapeHtml(task.name)}</b>等待您审批。</p>`,
+      relationId: task.applicationId,
+      targetKind: 3,
+      taskId: task.id,
+      sender,
+      processType: task.typeName,
+      read: task.arrived < UNREAD_SINCE,
+      sent: formatDateTime(parseDateTime(task.arrived) + NOTICE_DELAY_MS),
+    });
+  }
+}
+
 export function insertMessages(db: Db): void {
   const message = db.prepare(
     `INSERT INTO messages (id, user_id, company_id, type, title, content, relation_id, target_kind, task_id,
        send_user_name, process_type_name, read_flag, send_datetime, search_text)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insert = (m: SeedMessage) =>
-    message.run(
+  const insert: Insert = (m) =>
+    void message.run(
       m.id,
       m.userId,
       m.companyId,
@@ -422,6 +557,8 @@ export function insertMessages(db: Db): void {
       searchTextOf({ content: m.content, sendUserName: m.sender, processTypeName: m.processType }),
     );
   MESSAGES.forEach(insert);
+  insertOutcomes(db, insert);
+  insertTaskNotices(db, insert);
 
   storeFile(db, {
     id: CHAT_PICTURE_ID,
