@@ -31,6 +31,7 @@ async function start(): Promise<void> {
   const address = await app.listen({ port, host });
   console.log(`禾岚 reference service listening at ${address}`);
   if (devTools) console.log(`Development tools: ${address}/dev/sms-outbox (SMS codes), POST ${address}/dev/push`);
+  if (devTools) console.log(`Customer-service desk: ${address}/dev/chat-desk`);
 }
 
 start().catch((err: unknown) => {
