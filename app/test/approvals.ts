@@ -45,8 +45,13 @@ export interface Opened {
 }
 
 /** Opens the screen from a stand-in opener that records the events it receives. */
-export async function openFrom(id: ScreenId, params: Record<string, unknown>, service = fakeService()): Promise<Opened> {
-  const app = await startTestClient({ first: 'test/opener', store: signedIn, service });
+export async function openFrom(
+  id: ScreenId,
+  params: Record<string, unknown>,
+  service = fakeService(),
+  store: Record<string, string> = {},
+): Promise<Opened> {
+  const app = await startTestClient({ first: 'test/opener', store: { ...signedIn, ...store }, service });
   const opener = app.host.windows[0].pages[0].context;
   const openerEvents: string[] = [];
   opener.listen('refresh', () => openerEvents.push('refresh'));

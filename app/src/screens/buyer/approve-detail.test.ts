@@ -29,14 +29,29 @@ const FORM =
   fileRow('合同文本', 'f1', '合同.docx') +
   fileRow('报价单', 'f2', '报价.xlsx') +
   attachmentTable(attachmentRow('说明.docx', 'a1'), attachmentRow('报价.PDF', 'a2'), attachmentRow('清单.xlsx', 'a3'));
-const application = { appApplication: FORM, userName: '李四', createDatetime: '2024-05-01 09:00:00', stopTime: '2小时', aprroveStatus: '2' };
+const application = {
+  appApplication: FORM,
+  userName: '李四',
+  createDatetime: '2024-05-01 09:00:00',
+  stopTime: '2小时',
+  aprroveStatus: '2',
+};
 
 function service(taskStatus: unknown = '0') {
   return fakeService()
     .on(DETAIL, ok(application))
     .on(VIEW, ok({ status: taskStatus }))
-    .on(SETTING, ok([{ uid: 'u9', level: 1 }, { uid: 'u1', level: 2 }]))
-    .on(SCHEDULE, ok([{ taskId: 'u9', taskName: '赵六', stopTime: '1小时', updateDatetime: '2024-05-01 10:00:00', status: '1', approveContent: '' }]));
+    .on(
+      SETTING,
+      ok([
+        { uid: 'u9', level: 1 },
+        { uid: 'u1', level: 2 },
+      ]),
+    )
+    .on(
+      SCHEDULE,
+      ok([{ taskId: 'u9', taskName: '赵六', stopTime: '1小时', updateDatetime: '2024-05-01 10:00:00', status: '1', approveContent: '' }]),
+    );
 }
 
 async function open(svc: FakeService = service(), extra: Record<string, unknown> = {}): Promise<Opened & { el: HTMLElement }> {
@@ -91,7 +106,10 @@ describe('task detail', () => {
     expect(el.querySelector('.application-form')?.textContent).toContain('钢筋采购');
     const blocks = Array.from(el.querySelectorAll('.progress-block'), (block) => [
       block.querySelector('.progress-caption')?.textContent,
-      ...Array.from(block.querySelectorAll('.progress-row'), (row) => `${row.querySelector('dt')?.textContent}:${row.querySelector('dd')?.textContent}`),
+      ...Array.from(
+        block.querySelectorAll('.progress-row'),
+        (row) => `${row.querySelector('dt')?.textContent}:${row.querySelector('dd')?.textContent}`,
+      ),
     ]);
     expect(blocks).toEqual([
       ['发起人', '发起人:李四', '发起时间:2024-05-01 09:00:00', '停留时间:2小时'],
@@ -242,7 +260,11 @@ describe('task detail', () => {
       await tap(el, '不同意');
       await advance(0);
       expect(nextLine(el)).toBe(line);
-      expect(Array.from(dialog(el, '审批意见-不同意')!.querySelectorAll('option'), (o) => o.textContent)).toEqual(['请选择', '退回给申请人', '继续']);
+      expect(Array.from(dialog(el, '审批意见-不同意')!.querySelectorAll('option'), (o) => o.textContent)).toEqual([
+        '请选择',
+        '退回给申请人',
+        '继续',
+      ]);
       expect(dialog(el, '审批意见-不同意')!.querySelector('.next-step label')?.textContent).toBe('下一步操作');
     });
 
@@ -414,7 +436,9 @@ describe('task detail', () => {
 
     it('opens the file of a file row, and disables its button only while the conversion runs', async () => {
       let answer!: (value: unknown) => void;
-      const svc = service().once(CONVERT, () => new Promise((resolve) => (answer = resolve))).on(CONVERT, { result: 1, data: '' });
+      const svc = service()
+        .once(CONVERT, () => new Promise((resolve) => (answer = resolve)))
+        .on(CONVERT, { result: 1, data: '' });
       const { app, el } = await open(svc);
       const button = el.querySelector<HTMLButtonElement>('.fileClass button')!;
       expect(el.querySelector('.fileClass')?.textContent).toBe('合同文本合同.docx查看');
