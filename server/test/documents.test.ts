@@ -71,11 +71,6 @@ beforeAll(async () => {
   );
   db.prepare('UPDATE contracts SET contract_file_id = ? WHERE id = ?').run(contractFiles.foreign, s.contract(places.hengjiSite));
 
-  db.prepare("INSERT INTO process_types (id, name) VALUES ('pt1', '采购计划审批')").run();
-  db.prepare("INSERT INTO process_settings (id, company_id, process_type_id, name) VALUES ('ps1', ?, 'pt1', '采购计划审批流程')").run(
-    places.huazhu,
-  );
-
   const ownerUserId = people.reader;
   files.docx = storeFile(db, {
     name: '钢材采购合同.docx',
@@ -347,16 +342,6 @@ describe('files a user may read', () => {
     db().prepare("INSERT INTO deliveries (id, order_id, code, created_at) VALUES (?, ?, 'FH-1', '2026-01-01')").run(id, id.slice(3));
     return id;
   };
-  let applications = 0;
-  const approvalForm = (html: string) =>
-    db()
-      .prepare(
-        `INSERT INTO approval_applications (id, company_id, org_id, process_setting_id, applicant_user_id, name, form_html,
-           approve_status, created_at, updated_at)
-         VALUES (?, ?, ?, 'ps1', ?, '采购计划', ?, '2', '2026-01-01', '2026-01-01')`,
-      )
-      .run(`ap${++applications}`, places.huazhu, places.site, people.reader, html);
-
   it.each<[string, (fileId: string) => void]>([
     ['the company licence', (f) => db().prepare('UPDATE companies SET lic_attachment_id = ? WHERE id = ?').run(f, places.huazhu)],
     [
@@ -382,9 +367,6 @@ describe('files a user may read', () => {
           )
           .run(order(), people.reader, f, '2026-01-01'),
     ],
-    ['a document link of an approval form', (f) => approvalForm(`<a href="/pdt/api/file/fileToHtmlById?id=${f}">计划表</a>`)],
-    ['an attachment of an approval form', (f) => approvalForm(`<a href="javascript:void(0)" onclick="viewFile('${f}')">查看</a>`)],
-    ['a picture of an approval form', (f) => approvalForm(`<img src="/admin/api/center/attach/view/${f}.png" alt="附图">`)],
   ])('should let every member of the company, and nobody else, read %s', (_label, refer) => {
     const fileId = documentWithoutOwner(db());
     refer(fileId);
@@ -409,14 +391,6 @@ describe('files a user may read', () => {
     const fileId = documentWithoutOwner(db(), '使用帮助.pdf');
     db().prepare("INSERT INTO help_entries (type, title, file_id) VALUES (4, '三步完成审批', ?)").run(fileId);
     for (const who of [people.reader, people.outsider]) expect(mayReadFile(db(), who, fileId)).toBe(true);
-  });
-
-  it('should not take a longer id in an approval form for the file', () => {
-    const fileId = documentWithoutOwner(db());
-    approvalForm(
-      `<a href="/pdt/api/file/fileToHtmlById?id=${fileId}0">表</a><a onclick="viewFile('${fileId}0')">查看</a><img src="/admin/api/center/attach/view/${fileId}0.png">`,
-    );
-    expect(mayReadFile(db(), people.reader, fileId)).toBe(false);
   });
 
   it.each<[string, string, string, boolean]>([

@@ -16,7 +16,7 @@ import {
 import { COMPANIES, CONTRACTS, DEMO_PASSWORD, FILE, MATERIAL_TYPES, ORGS, PROCESS_TYPES, USERS, type DemoContract } from './demo';
 import type { Db } from './open';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf, SEEDED_AT } from './seed-common';
-import { insertApprovals } from './seed-approvals';
+import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';
 import { insertMessages } from './seed-messages';
 import { insertOrders } from './seed-orders';
@@ -53,6 +53,7 @@ async function prepare() {
     { id: '9008', name: '钢筋质量证明书.pdf', kind: 'pdf', bytes: qualityCertificatePdf() },
     { id: '9009', name: '收货凭证.png', kind: 'png', bytes: receiptPhotoPng() },
   ];
+  files.push(...(await approvalDemoFiles()));
   if (existsSync(HELP_VIDEO)) {
     files.push({ id: FILE.helpVideo, name: '三步完成审批.mp4', kind: 'mp4', bytes: readFileSync(HELP_VIDEO) });
   }
