@@ -1,8 +1,6 @@
 /** The chat row of the message centre: its unread count and preview, fed by the chat's unread callback. */
 import { markupText } from '@/shell/markup';
-
-/** The value the chat hands over once the user has read the conversation. */
-export const HAS_BEEN_READ = 'hasBeenRead';
+import { HAS_BEEN_READ } from '@/shell/chat';
 
 export interface ChatUnread {
   count: number;

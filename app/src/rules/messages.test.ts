@@ -47,10 +47,33 @@ describe('unread counts', () => {
   });
 
   it.each([
-    ['3 approvals and 2 system messages', [{ type: 1, num: 3 }, { type: 6, num: 2 }], 5],
-    ['the service count of the chat too', [{ type: 1, num: 1 }, { type: 7, num: '4' }, { type: 9, num: 2 }, { type: 2, num: 0 }], 7],
+    [
+      '3 approvals and 2 system messages',
+      [
+        { type: 1, num: 3 },
+        { type: 6, num: 2 },
+      ],
+      5,
+    ],
+    [
+      'the service count of the chat too',
+      [
+        { type: 1, num: 1 },
+        { type: 7, num: '4' },
+        { type: 9, num: 2 },
+        { type: 2, num: 0 },
+      ],
+      7,
+    ],
     ['empty and unreadable counts as 0', [{ type: 1, num: '' }, { type: 9, num: 'x' }, { type: 2, num: null }, { type: 6 }], 0],
-    ['a code outside the five', [{ type: 3, num: 9 }, { type: 2, num: 1 }], 1],
+    [
+      'a code outside the five',
+      [
+        { type: 3, num: 9 },
+        { type: 2, num: 1 },
+      ],
+      1,
+    ],
   ])('the app badge adds %s', (_name, data, total) => {
     expect(badgeTotal(readCounts(data))).toBe(total);
   });
