@@ -5,10 +5,12 @@ import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
+import { publicBase } from './http/address';
 import { handleError } from './http/errors';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
+import { clientOrigins, originOf } from './http/origins';
 import './http/types';
 import { attachRoutes } from './routes/attach';
 import { clientRoutes } from './routes/client';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   /** Development pages and tools under /dev/ (on by default): the SMS outbox and test pushes. */
   devTools?: boolean;
   push?: PushHubOptions;
+  /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
+  corsOrigins?: string[];
 }
 
 /** Room for the photos that acceptance forms upload as form fields. */
@@ -92,11 +96,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
   app.setErrorHandler(handleError);
 
+  // Only the client's own origins may read answers from another origin; any other is never reflected.
+  const origins = clientOrigins(opts.corsOrigins);
+  app.decorate('clientOrigins', origins);
   await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: [originOf(publicBase(request, opts.publicBaseUrl)) ?? '', ...origins],
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      }),
   });
 
   app.addHook('preHandler', prepareRequest);

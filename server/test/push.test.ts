@@ -99,11 +99,11 @@ describe('push registration', () => {
 
 describe('push stream', () => {
   it('should open an event stream that another origin may read', async () => {
-    const stream = await listen(newCid(), { origin: 'http://localhost:5173' });
+    const stream = await listen(newCid(), { origin: 'capacitor://localhost' });
     expect(stream.status).toBe(200);
     expect(stream.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     expect(stream.headers['cache-control']).toBe('no-store');
-    expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(stream.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
   it.each(['', '<script>'])('should refuse the client id %j', async (cid) => {

@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** The user of the request's bearer token, when it carried a valid one. */
     authUserId: string | null;
   }
+  interface FastifyInstance {
+    /** The origins that the client runs from besides the service's own (see http/origins.ts). */
+    clientOrigins: readonly string[];
+  }
   interface FastifyContextConfig {
     /** The route answers envelopes (JSONP when a callback is named). */
     envelope?: boolean;
