@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { writeScreenIds } from './scripts/screen-ids.mjs';
+
+writeScreenIds();
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 

@@ -12,6 +12,8 @@ function sameOrigin(): string {
 export interface Settings {
   serverBaseUrl: string;
   requestTimeoutMs: number;
+  /** document conversion may take longer than other requests */
+  documentTimeoutMs: number;
   chatAccountId: string;
   serviceHotline: string;
   appStoreAppId: string;
@@ -25,6 +27,7 @@ export interface Settings {
 export const settings: Settings = {
   serverBaseUrl: text(env.HELAN_SERVER_BASE_URL, sameOrigin()).replace(/\/+$/, ''),
   requestTimeoutMs: Number(text(env.HELAN_REQUEST_TIMEOUT_MS, '30000')),
+  documentTimeoutMs: Number(text(env.HELAN_DOCUMENT_TIMEOUT_MS, '120000')),
   chatAccountId: text(env.HELAN_CHAT_ACCOUNT_ID, 'helan-service'),
   serviceHotline: text(env.HELAN_SERVICE_HOTLINE, '400-800-6688'),
   appStoreAppId: text(env.HELAN_APP_STORE_APP_ID, '0000000000'),

@@ -22,6 +22,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** the time limit the request was sent with */
+  timeoutMs: number;
 }
 
 /** What the fake answers: an envelope or JSON value, a raw reply, or no answer at all. */
@@ -70,6 +72,7 @@ export function fakeService(base = BASE) {
       url: request.url,
       headers: request.headers,
       body: request.body,
+      timeoutMs: request.timeoutMs,
     };
     requests.push(recorded);
     return { recorded, callback };
@@ -128,8 +131,14 @@ export type FakeService = ReturnType<typeof fakeService>;
 export function fakeDialogs() {
   const shown = { alerts: [] as string[], toasts: [] as string[], indicator: false, indicatorShows: 0 };
   const confirms: Array<{ text: string; buttons: [string, string]; answer: (index: number) => void }> = [];
+  /** alerts not yet dismissed, oldest first; `dismissAlert()` closes the oldest */
+  const openAlerts: Array<() => void> = [];
   const dialogs: Platform['dialogs'] = {
-    alert: (text) => void shown.alerts.push(text),
+    alert: (text) =>
+      new Promise<void>((resolve) => {
+        shown.alerts.push(text);
+        openAlerts.push(resolve);
+      }),
     toast: (text) => void shown.toasts.push(text),
     showIndicator: () => {
       shown.indicator = true;
@@ -141,7 +150,8 @@ export function fakeDialogs() {
     confirm: (text, buttons) => new Promise((resolve) => confirms.push({ text, buttons, answer: resolve })),
     actionSheet: async () => undefined,
   };
-  return { dialogs, shown, confirms };
+  const dismissAlert = () => openAlerts.shift()?.();
+  return { dialogs, shown, confirms, dismissAlert };
 }
 
 export function fakePush() {

@@ -1,4 +1,4 @@
-import type { ServiceClient } from '@/shell/service-client';
+import type { RequestOptions, ServiceClient } from '@/shell/service-client';
 
 export interface ConversionAnswer {
   result: number;
@@ -6,8 +6,13 @@ export interface ConversionAnswer {
 }
 
 export const pdt = {
-  /** Converts a stored file to a viewable page; this request kind has no failure handler. */
-  fileToHtmlById(client: ServiceClient, id: string, ok: (answer: ConversionAnswer) => void) {
-    return client.getJson<ConversionAnswer>('/pdt/api/file/fileToHtmlById', [['id', id]], ok);
+  /** Converts a stored file to a viewable page. */
+  fileToHtmlById(
+    client: ServiceClient,
+    id: string,
+    ok: (answer: ConversionAnswer) => void,
+    options: RequestOptions & { failed?: (error: Error) => void; always?: () => void } = {},
+  ) {
+    return client.getJson<ConversionAnswer>('/pdt/api/file/fileToHtmlById', [['id', id]], ok, options);
   },
 };

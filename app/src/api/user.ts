@@ -1,7 +1,7 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import type { SessionRecord } from '@/shell/local-store';
 
-/** Sign-in, SMS codes and the password reset. */
+/** Sign-in, SMS codes and the password reset: made without a session, so no earlier user's token goes with them. */
 export const user = {
   /** Password sign-in; the answer's data is the user record. */
   login(client: ServiceClient, f: { phone: string; passwd: string }, handlers: JsonpHandlers<SessionRecord>) {
@@ -11,12 +11,12 @@ export const user = {
         ['phone', f.phone],
         ['passwd', f.passwd],
       ],
-      handlers,
+      { ...handlers, anonymous: true },
     );
   },
   /** Sends an SMS sign-in code to the number. */
   loginSendCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
-    return client.jsonp('/app/api/user/loginSendCode', [['phone', f.phone]], handlers);
+    return client.jsonp('/app/api/user/loginSendCode', [['phone', f.phone]], { ...handlers, anonymous: true });
   },
   /** SMS sign-in; the answer's data is the user record. */
   smsLogin(client: ServiceClient, f: { phone: string; msgCode: string }, handlers: JsonpHandlers<SessionRecord>) {
@@ -26,12 +26,12 @@ export const user = {
         ['phone', f.phone],
         ['msgCode', f.msgCode],
       ],
-      handlers,
+      { ...handlers, anonymous: true },
     );
   },
   /** Sends the SMS code of a password reset to the number. */
   forgetpasswdCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
-    return client.jsonp('/app/api/user/forgetpasswdCode', [['phone', f.phone]], handlers);
+    return client.jsonp('/app/api/user/forgetpasswdCode', [['phone', f.phone]], { ...handlers, anonymous: true });
   },
   /** Whether the SMS code of a password reset is right for the number. */
   checkCodeIsTrue(client: ServiceClient, f: { sendCode: string; phone: string }, handlers: JsonpHandlers<unknown>) {
@@ -41,7 +41,7 @@ export const user = {
         ['sendCode', f.sendCode],
         ['phone', f.phone],
       ],
-      handlers,
+      { ...handlers, anonymous: true },
     );
   },
   /** Replaces the password of the number that the reset verified. */
@@ -52,7 +52,7 @@ export const user = {
         ['phone', f.phone],
         ['passwd', f.passwd],
       ],
-      handlers,
+      { ...handlers, anonymous: true },
     );
   },
 };

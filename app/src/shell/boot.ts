@@ -10,6 +10,9 @@ import { LocalStore, type StoreBackend } from './local-store';
 import type { CredentialStore } from './credential-store';
 import type { Transport } from './service-client';
 import { platform } from './platform';
+import { endSession } from './session';
+
+export const SIGN_IN_SCREEN = 'login/login';
 
 export interface ClientOptions {
   backend: StoreBackend;
@@ -43,9 +46,24 @@ export async function startClient(options: ClientOptions): Promise<RunningClient
     (h, win, target) => new PageContext(h, win, target, services),
     () => platform.quit(),
   );
+  let ending = false;
+  // After the alert, every window goes and the sign-in screen opens; the remembered phone stays.
+  services.sessionExpired = (ctx, info) => {
+    if (ending) return;
+    ending = true;
+    void ctx.alert(info).then(() => {
+      endSession(store);
+      for (const win of [...host.windows]) host.close(win);
+      host.open(undefined, SIGN_IN_SCREEN, SIGN_IN_SCREEN, {}, false, { keepRendering: true });
+      ending = false;
+    });
+  };
   const app = createApp(HostView, { host });
   app.mount(options.mountPoint);
-  platform.onBackKey(() => host.backTop());
+  platform.onBackKey(() => {
+    if (platform.dialogs.dismissTop?.()) return;
+    host.backTop();
+  });
   const first = options.firstScreen ?? 'login/guide';
   host.open(undefined, first, first, options.firstParams ?? {}, false, { keepRendering: true });
   return { app, host, store, services };

@@ -19,7 +19,9 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
       isNative: () => true,
     },
     dialogs: {
-      alert: (text, title) => void Dialog.alert({ title: title ?? '', message: text, buttonTitle: '确定' }),
+      alert: async (text, title) => {
+        await Dialog.alert({ title: title ?? '', message: text, buttonTitle: '确定' }).catch(() => undefined);
+      },
       toast: (text, durationMs) =>
         void Toast.show({ text, duration: durationMs && durationMs > 2500 ? 'long' : 'short', position: 'center' }),
       showIndicator: () => void showLoadingToast({ duration: 0, forbidClick: true }),

@@ -1,7 +1,8 @@
 /**
  * The context of one screen instance: everything a screen may touch (its window, parameters,
  * ServiceClient, stores, host operations, dialogs, timers) comes from here, and all of it dies
- * with the page. Screens take it with useScreen().
+ * with the page. Screens see it through the narrower ScreenContext that useScreen() answers;
+ * the shell's own components reach the rest (pop-ups, the in-page view) with usePageContext().
  */
 import { reactive } from 'vue';
 import { ServiceClient, fetchTransport, type Transport } from './service-client';
@@ -12,8 +13,7 @@ import type { CredentialStore } from './credential-store';
 import type { Geometry, Params, ScreenHost, WindowOptions, WindowRecord } from './screen-host';
 import { LINK_OPTIONS } from './screen-host';
 import type { ResolvedTarget } from './targets';
-import { sendStatis } from './statis';
-import { viewDocument as openDocument } from './view-document';
+import type { EventHandler, OpenRequest, ScreenContext, ScreenTarget, SubScreen, WindowHandle } from './screen-context';
 
 export interface Services {
   store: LocalStore;
@@ -21,21 +21,39 @@ export interface Services {
   baseUrl: string;
   timeoutMs: number;
   transport?: Transport;
+  /** the service no longer accepts the session: after its alert, the app returns to sign-in */
+  sessionExpired?: (ctx: PageContext, info: string) => void;
 }
 
-type Handler = (payload: Record<string, unknown>) => void;
+type Handler = EventHandler;
+
+/** A choice list shown inside the window (the browser build's action sheet). */
+export interface SheetRequest {
+  options: string[];
+  title?: string;
+  choose(index: number | undefined): void;
+}
+
+const asRecord = (win: WindowHandle) => win as WindowRecord;
 
 export const QUIT_TOAST = '再按一次退出应用';
 const DOUBLE_PRESS_MS = 1000;
 export const DEFAULT_LOADING_CAPTION = '数据加载中';
 
-export class PageContext {
+export class PageContext implements ScreenContext {
   readonly client: ServiceClient;
   readonly store: LocalStore;
   readonly credentials: CredentialStore;
   readonly baseUrl: string;
   /** what the window shows in-page: the waiting mask and the in-page alerts */
-  readonly view = reactive({ loading: false, caption: DEFAULT_LOADING_CAPTION, alerts: [] as string[] });
+  readonly view = reactive({
+    loading: false,
+    caption: DEFAULT_LOADING_CAPTION,
+    alerts: [] as string[],
+    sheet: undefined as SheetRequest | undefined,
+  });
+  /** open pop-ups of this page, the top one last: the back key closes it first */
+  private popups: Array<() => void> = [];
   private alive = true;
   private listeners = new Map<string, Handler[]>();
   private beforeBackHooks: Array<() => void> = [];
@@ -59,9 +77,15 @@ export class PageContext {
       transport: services.transport ?? fetchTransport,
       alive: () => this.alive,
       token: () => this.session()?.token,
-      alert: (text) => this.alert(text),
+      alert: (text) => void this.alert(text),
+      sessionExpired: services.sessionExpired ? (info) => services.sessionExpired!(this, info) : undefined,
       hideLoading: () => this.hideLoading(),
     });
+  }
+
+  /** the key of this page's window, which names its pop-up layer */
+  get windowKey(): number {
+    return this.win.key;
   }
 
   get params(): Params {
@@ -86,20 +110,20 @@ export class PageContext {
   }
 
   // --- windows ---
-  open(id: string, target: string = id, params: Params = {}, options: WindowOptions = LINK_OPTIONS, createNew = false): WindowRecord {
-    return this.host.open(this.win, id, target, params, createNew, options);
+  open(request: OpenRequest): WindowHandle {
+    const target: string = request.target ?? request.id;
+    return this.host.open(this.win, request.id, target, request.params ?? {}, request.createNew ?? false, request.options ?? LINK_OPTIONS);
   }
 
-  createChild(id: string, target: string, geometry: Geometry, options: WindowOptions = {}): WindowRecord {
+  createChild(id: string, target: string, geometry: Geometry, options: WindowOptions = {}): WindowHandle {
     return this.host.createChild(this.win, id, target, geometry, options);
   }
 
-  attach(child: WindowRecord): void {
-    this.host.attach(this.win, child);
+  attach(child: WindowHandle): void {
+    this.host.attach(this.win, asRecord(child));
   }
 
-  /** Sub-screens declared at creation: each created and attached in the order given, the last on top. */
-  declareSubScreens(list: ReadonlyArray<{ id: string; target?: string; top: number; bottom: number }>): WindowRecord[] {
+  declareSubScreens(list: ReadonlyArray<SubScreen>): WindowHandle[] {
     return list.map((sub) => {
       const child = this.createChild(sub.id, sub.target ?? sub.id, { top: sub.top, bottom: sub.bottom }, { keepRendering: true });
       this.attach(child);
@@ -107,20 +131,24 @@ export class PageContext {
     });
   }
 
-  find(id: string): WindowRecord | undefined {
+  find(id: string): WindowHandle | undefined {
     return this.host.find(id);
   }
 
-  close(win: WindowRecord = this.win): void {
-    this.host.close(win);
+  close(win: WindowHandle = this.win): void {
+    this.host.close(asRecord(win));
   }
 
-  opener(): WindowRecord | undefined {
+  current(): WindowHandle {
+    return this.win;
+  }
+
+  opener(): WindowHandle | undefined {
     return this.win.opener?.open ? this.win.opener : undefined;
   }
 
-  fire(win: WindowRecord | undefined, name: string, payload: Record<string, unknown> = {}): void {
-    this.host.fire(win, name, payload);
+  fire(win: WindowHandle | undefined, name: string, payload: Record<string, unknown> = {}): void {
+    this.host.fire(win ? asRecord(win) : undefined, name, payload);
   }
 
   listen(name: string, handler: Handler): void {
@@ -135,8 +163,13 @@ export class PageContext {
   }
 
   /** Loads another page in this window (the previous one stays in the window's history unless replaced). */
-  loadPage(target: string, replace = false): void {
+  loadPage(target: ScreenTarget, replace = false): void {
     this.host.loadPage(this.win, target, replace);
+  }
+
+  reload(): void {
+    if (!this.alive) return;
+    this.host.loadPage(this.win, this.target.address, true);
   }
 
   back(): void {
@@ -183,8 +216,8 @@ export class PageContext {
   }
 
   // --- dialogs ---
-  alert(text: string): void {
-    if (this.alive) platform.dialogs.alert(text);
+  alert(text: string): Promise<void> {
+    return this.alive ? platform.dialogs.alert(text) : Promise.resolve();
   }
 
   alertInPage(text: string): void {
@@ -197,6 +230,47 @@ export class PageContext {
 
   confirm(text: string, buttons: [string, string], title?: string): Promise<number> {
     return platform.dialogs.confirm(text, buttons, title);
+  }
+
+  /** A phone shows its native sheet; the browser build shows one inside this window. */
+  actionSheet(options: string[], title?: string): Promise<number | undefined> {
+    if (!this.alive) return Promise.resolve(undefined);
+    if (platform.runtime.isNative()) return platform.dialogs.actionSheet(options, title);
+    return new Promise((resolve) => {
+      this.view.sheet?.choose(undefined);
+      let settled = false;
+      const unregister = this.registerPopup(() => request.choose(undefined));
+      const request: SheetRequest = {
+        options,
+        title,
+        choose: (index) => {
+          if (settled) return;
+          settled = true;
+          unregister();
+          if (this.view.sheet === request) this.view.sheet = undefined;
+          resolve(index);
+        },
+      };
+      this.view.sheet = request;
+    });
+  }
+
+  // --- pop-ups of this page ---
+  /** Registers an open pop-up with the function that closes it; answers the function that forgets it. */
+  registerPopup(close: () => void): () => void {
+    this.popups.push(close);
+    return () => {
+      const index = this.popups.lastIndexOf(close);
+      if (index >= 0) this.popups.splice(index, 1);
+    };
+  }
+
+  /** Closes this page's top pop-up; answers false when none is open. */
+  closeTopPopup(): boolean {
+    const close = this.popups[this.popups.length - 1];
+    if (!close) return false;
+    close();
+    return true;
   }
 
   showLoading(message?: string, kind?: string): void {
@@ -250,19 +324,12 @@ export class PageContext {
     this.disposers.push(fn);
   }
 
-  // --- shared services ---
-  statis(method: '1' | '2', htmlName: string, content: string): void {
-    sendStatis(this, method, htmlName, content);
-  }
-
-  viewDocument(fileId: unknown): void {
-    openDocument(this, fileId);
-  }
-
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
     this.view.loading = false;
+    this.view.sheet?.choose(undefined);
+    this.popups = [];
     for (const id of this.timers) clearTimeout(id);
     for (const id of this.intervals) clearInterval(id);
     this.timers.clear();

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../test/support';
 import { usePagedList, type PagedList } from './paged-list';
-import type { PageContext } from './page-context';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 async function listOn(pages: unknown[]) {
   const app = await startTestClient({ first: 'none/list' });
-  const ctx: PageContext = app.host.windows[0].pages[0].context;
+  const ctx = app.host.windows[0].pages[0].context;
   for (const page of pages) app.service.once('/list', page);
   const list = usePagedList<{ id: number }>(ctx, {
     request: (page, kind, handlers) =>
@@ -44,25 +43,25 @@ describe('PagedList', () => {
     const { app, list } = await listOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(2, 10))]);
     await load(list, 'first');
     expect(list.page.value).toBe(2);
-    expect(list.finished.value).toBe(false);
+    expect(list.state.value).toBe('idle');
     await load(list, 'more');
     await load(list, 'more');
     expect(list.rows.value.map((r) => r.id)).toEqual(rows(12).map((r) => r.id));
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
     await load(list, 'more');
     expect(pageNums(app)).toEqual(['1', '2', '3']);
   });
 
   it.each([
-    [0, true, 1],
-    [3, true, 1],
-    [5, false, 2],
-  ])('a first page of %i rows: finished %s, next page %i', async (n, finished, next) => {
+    [0, 'finished', 1],
+    [3, 'finished', 1],
+    [5, 'idle', 2],
+  ])('a first page of %i rows: %s, next page %i', async (n, state, next) => {
     const { list } = await listOn([ok(rows(n))]);
     await load(list, 'first');
     expect(list.rows.value).toHaveLength(n);
-    expect(list.enabled.value).toBe(true);
-    expect(list.finished.value).toBe(finished);
+    expect(list.state.value).toBe(state);
+    expect(list.canLoadMore.value).toBe(state === 'idle');
     expect(list.page.value).toBe(next);
   });
 
@@ -71,7 +70,7 @@ describe('PagedList', () => {
     await load(list, 'first');
     await load(list, 'more');
     expect(list.rows.value).toHaveLength(5);
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
   });
 
   it('keeps rows, page and pull-up state after a refused page, with an alert', async () => {
@@ -81,15 +80,15 @@ describe('PagedList', () => {
     expect(app.shown.alerts).toEqual(['服务繁忙']);
     expect(list.rows.value).toHaveLength(5);
     expect(list.page.value).toBe(2);
-    expect(list.finished.value).toBe(false);
-    expect(list.loading.value).toBe(false);
+    expect(list.state.value).toBe('idle');
+    expect(list.state.value).not.toBe('more');
   });
 
   it('shows page 1 again after a pull-down, and pull-up works again', async () => {
     const { list } = await listOn([ok(rows(5)), ok(rows(3, 5)), ok(rows(5, 100)), ok(rows(5, 105))]);
     await load(list, 'first');
     await load(list, 'more');
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
     list.reloadByPull();
     await advance(0);
     expect(list.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104]);
@@ -111,9 +110,9 @@ describe('PagedList', () => {
     const { app, list } = await listOn([ok(rows(5)), { never: true }, refused('忙'), ok(rows(5, 5))]);
     await load(list, 'first');
     list.loadMore();
-    expect(list.loading.value).toBe(true);
+    expect(list.state.value).toBe('more');
     await load(list, 'first');
-    expect(list.loading.value).toBe(false);
+    expect(list.state.value).not.toBe('more');
     expect(list.page.value).toBe(2);
     await load(list, 'more');
     expect(list.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.id));
@@ -146,6 +145,6 @@ describe('PagedList', () => {
     release(ok(rows(5, 20)));
     await advance(0);
     expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('finished');
   });
 });

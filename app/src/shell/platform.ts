@@ -4,14 +4,16 @@
  * adapters (tests install fakes; a phone build installs the Capacitor adapters at start).
  */
 export interface Dialogs {
-  /** the runtime's own alert (a phone's native dialog; in a browser a dialog above every window) */
-  alert(text: string, title?: string): void;
+  /** the runtime's own alert (a phone's native dialog; in a browser a dialog above every window); settles once it is dismissed */
+  alert(text: string, title?: string): Promise<void>;
   toast(text: string, durationMs?: number): void;
   /** the runtime's waiting indicator */
   showIndicator(): void;
   hideIndicator(): void;
   confirm(text: string, buttons: [string, string], title?: string): Promise<number>;
   actionSheet(options: string[], title?: string): Promise<number | undefined>;
+  /** The back key closes the top native dialog first; answers false when none is shown. */
+  dismissTop?(): boolean;
 }
 
 export interface PushMessage {
@@ -63,7 +65,7 @@ export const platform: Platform = {
     isNative: () => false,
   },
   dialogs: {
-    alert: noop,
+    alert: async () => undefined,
     toast: noop,
     showIndicator: noop,
     hideIndicator: noop,

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, startTestClient } from '../../test/support';
-import { LINK_OPTIONS } from './screen-host';
+import type { WindowRecord } from './screen-host';
+import type { WindowHandle } from './screen-context';
 
-/** The launch screen's context stands in for any screen: the host is the same for all. */
+/** A window's record as the host keeps it (screens only see the handle). */
+const rec = (win: WindowHandle | undefined) => win as WindowRecord;
+
+/** The first window's context stands in for any screen: the host is the same for all. */
 async function host(store: Record<string, string> = { agreement: '1' }) {
   const app = await startTestClient({ first: 'report/none', store });
   const ctx = app.host.windows[0].pages[0].context;
@@ -15,20 +19,21 @@ describe('ScreenHost', () => {
 
   it('brings an open identifier to the front unchanged, and createNew always makes a new window', async () => {
     const { app, ctx } = await host();
-    const first = ctx.open('a/one', 'a/one', { n: 1 });
-    ctx.open('b/two');
-    const again = ctx.open('a/one', 'a/one', { n: 2 });
+    const first = ctx.open({ id: 'a/one', target: 'report/index', params: { n: 1 } });
+    ctx.open({ id: 'contract/index' });
+    const again = ctx.open({ id: 'a/one', target: 'report/index', params: { n: 2 } });
     expect(again).toBe(first);
-    expect(again.params).toEqual({ n: 1 });
+    expect(rec(again).params).toEqual({ n: 1 });
     expect(app.host.topWindow()).toBe(first);
-    const fresh = ctx.open('a/one', 'a/one', { n: 3 }, LINK_OPTIONS, true);
+    const fresh = ctx.open({ id: 'a/one', target: 'report/index', params: { n: 3 }, createNew: true });
     expect(fresh).not.toBe(first);
-    expect(fresh.opener?.id).toBe('report/none');
+    expect(rec(fresh).opener?.id).toBe('report/none');
+    expect(rec(fresh).options).toMatchObject({ keepRendering: true, swipeBackHides: true, bounce: true });
   });
 
   it('delivers events later, and only to windows still open', async () => {
     const { ctx } = await host();
-    const target = ctx.open('x/list');
+    const target = rec(ctx.open({ id: 'x/list', target: 'report/index' }));
     await advance(10);
     const got: unknown[] = [];
     target.pages[0].context.listen('refresh', (payload) => got.push(payload));
@@ -45,11 +50,11 @@ describe('ScreenHost', () => {
 
   it('closes a window with its children but not the windows it opened', async () => {
     const { app, ctx } = await host();
-    const parent = ctx.open('p/parent');
+    const parent = rec(ctx.open({ id: 'p/parent', target: 'report/index' }));
     const pctx = parent.pages[0].context;
     const child = pctx.createChild('p/child', 'p/child', { top: 10, bottom: 0 });
     pctx.attach(child);
-    const opened = pctx.open('p/other');
+    const opened = pctx.open({ id: 'p/other', target: 'report/index' });
     ctx.close(parent);
     expect(child.open).toBe(false);
     expect(opened.open).toBe(true);
@@ -58,18 +63,18 @@ describe('ScreenHost', () => {
 
   it('runs back in order: hook, child to parent, in-window page history, close', async () => {
     const { app, ctx } = await host();
-    const win = ctx.open('w/one');
+    const win = rec(ctx.open({ id: 'w/one', target: 'report/index' }));
     const order: string[] = [];
     win.pages[0].context.beforeBack(() => order.push('hook'));
-    win.pages[0].context.loadPage('w/two');
+    win.pages[0].context.loadPage('contract/index');
     const second = win.pages[1].context;
     second.beforeBack(() => order.push('hook2'));
-    const child = second.createChild('w/child', 'w/child', { top: 0 });
+    const child = rec(second.createChild('w/child', 'w/child', { top: 0 }));
     second.attach(child);
     child.pages[0].context.beforeBack(() => order.push('child-hook'));
     app.backKey();
     expect(order).toEqual(['child-hook', 'hook2']);
-    expect(win.pages.map((p) => p.target.screen)).toEqual(['w/one']);
+    expect(win.pages.map((p) => p.target.screen)).toEqual(['report/index']);
     expect(child.open).toBe(false);
     app.backKey();
     expect(order).toEqual(['child-hook', 'hook2', 'hook']);
@@ -78,8 +83,8 @@ describe('ScreenHost', () => {
 
   it('forgets earlier pages when a page is loaded in place of them', async () => {
     const { ctx } = await host();
-    const win = ctx.open('r/step1');
-    win.pages[0].context.loadPage('r/step2');
+    const win = rec(ctx.open({ id: 'login/reset' }));
+    win.pages[0].context.loadPage('login/reset1');
     win.pages[1].context.loadPage('login/login', true);
     expect(win.pages.map((p) => p.target.screen)).toEqual(['login/login']);
   });
@@ -108,11 +113,13 @@ describe('ScreenHost', () => {
 
   it('creates declared sub-screens in the order given, the last one on top', async () => {
     const { app, ctx } = await host();
-    const [first, second] = ctx.declareSubScreens([
-      { id: 'buyer/approve-need-index', top: 90, bottom: 0 },
-      { id: 'buyer/approve-done-index', top: 90, bottom: 0 },
-    ]);
-    expect(ctx.win.children.map((c) => c.id)).toEqual(['buyer/approve-need-index', 'buyer/approve-done-index']);
+    const [first, second] = ctx
+      .declareSubScreens([
+        { id: 'contract/index', top: 90, bottom: 0 },
+        { id: 'report/index', top: 90, bottom: 0 },
+      ])
+      .map(rec);
+    expect(ctx.win.children.map((c) => c.id)).toEqual(['contract/index', 'report/index']);
     expect(second.z).toBeGreaterThan(first.z);
     expect(first.options.geometry).toEqual({ top: 90, bottom: 0 });
     expect(app.host.topWindow()).toBe(second);
@@ -120,7 +127,7 @@ describe('ScreenHost', () => {
 
   it('stops the timers of a closed window', async () => {
     const { ctx } = await host();
-    const win = ctx.open('t/one');
+    const win = rec(ctx.open({ id: 't/one', target: 'report/index' }));
     const fired = vi.fn();
     win.pages[0].context.setTimeout(fired, 100);
     ctx.close(win);

@@ -201,8 +201,17 @@ export class ScreenHost {
     return top;
   }
 
+  /**
+   * The back key: the top pop-up closes first (a window's pop-ups lie over its children, so the
+   * outermost window's is on top), else the top window takes the back action.
+   */
   backTop(): void {
-    const top = this.topWindow();
+    const chain: WindowRecord[] = [];
+    for (let win = this.topWindow(); win; win = win.parent) chain.unshift(win);
+    for (const win of chain) {
+      if (win.pages[win.pages.length - 1]?.context.closeTopPopup()) return;
+    }
+    const top = chain[chain.length - 1];
     if (top) this.back(top);
   }
 

@@ -16,6 +16,8 @@ export interface ResponseEnvelope<T = unknown> {
 
 export const SUCCESS = 'M000000';
 export const FAILURE = 'E000000';
+/** The service's answer to a request whose session token it no longer accepts. */
+export const SESSION_EXPIRED = '登录已失效，请重新登录';
 
 export interface WireRequest {
   method: 'GET' | 'POST';
@@ -34,24 +36,35 @@ export type Transport = (request: WireRequest) => Promise<WireResponse>;
 
 export class TransportError extends Error {}
 
-/** fetch carries the requests; on a phone CapacitorHttp takes fetch over natively. */
-export const fetchTransport: Transport = async (request) => {
+/**
+ * fetch carries the requests; on a phone CapacitorHttp takes fetch over natively. The time limit
+ * races the request instead of relying on the abort signal alone, because the native bridge may
+ * ignore it (POSTs on a phone did): a request past its limit always ends as a transport failure.
+ */
+export const fetchTransport: Transport = (request) => {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-      cache: 'no-store',
-    });
-    return { status: response.status, text: await response.text() };
-  } catch (error) {
-    throw new TransportError(controller.signal.aborted ? `timed out after ${request.timeoutMs} ms` : String(error));
-  } finally {
-    clearTimeout(timer);
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TransportError(`timed out after ${request.timeoutMs} ms`));
+    }, request.timeoutMs);
+  });
+  const exchange = (async () => {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      throw new TransportError(controller.signal.aborted ? `timed out after ${request.timeoutMs} ms` : String(error));
+    }
+  })();
+  return Promise.race([exchange, limit]).finally(() => clearTimeout(timer));
 };
 
 /** Percent-encodes as UTF-8 with "+" for spaces; a field without a value is sent empty. */
@@ -83,7 +96,15 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
 /** How an envelope whose code is not "M000000" is treated. */
 export type EnvelopeMode = 'standard' | 'strict' | 'silent';
 
-export interface JsonpHandlers<T> {
+/** What every request kind may set besides its handlers. */
+export interface RequestOptions {
+  /** a time limit of this request instead of the client's (uploads, document conversion) */
+  timeoutMs?: number;
+  /** requests made without a session (sign-in, SMS codes, the reset) carry no token of an earlier user */
+  anonymous?: boolean;
+}
+
+export interface JsonpHandlers<T> extends RequestOptions {
   /** standard: "E000000" alerts `info`; strict: every code but "M000000" alerts; silent: no alert */
   mode?: EnvelopeMode;
   ok?: (data: T, envelope: ResponseEnvelope<T>) => void;
@@ -96,7 +117,7 @@ export interface JsonpHandlers<T> {
   closesLoading?: boolean;
 }
 
-export interface ValueHandlers<T> {
+export interface ValueHandlers<T> extends RequestOptions {
   ok?: (value: T) => void;
   failed?: (error: Error) => void;
   always?: () => void;
@@ -111,6 +132,8 @@ export interface ClientBinding {
   /** the session token of the stored record, sent as a bearer header */
   token: () => string | undefined;
   alert: (text: string) => void;
+  /** the service said the session is no longer valid (after its alert was shown) */
+  sessionExpired?: (info: string) => void;
   /** closes any waiting indicator of the window after a transport failure */
   hideLoading: () => void;
   now?: () => number;
@@ -164,9 +187,24 @@ export class ServiceClient {
     return this.send({ method, url: this.binding.baseUrl + pathWithQuery }, handlers, (response) => handlers.ok?.(response.text));
   }
 
-  /** Document conversion: plain JSON by GET; this kind has no failure handler. */
-  getJson<T = unknown>(path: string, fields: Fields, ok: (value: T) => void): Promise<void> {
-    return this.json<T>('GET', path, fields, { ok });
+  /** Document conversion: plain JSON by GET; this kind has no failure handler of its own. */
+  getJson<T = unknown>(
+    path: string,
+    fields: Fields,
+    ok: (value: T) => void,
+    options: RequestOptions & { failed?: (error: Error) => void; always?: () => void } = {},
+  ): Promise<void> {
+    return this.json<T>('GET', path, fields, { ...options, ok });
+  }
+
+  /**
+   * JSON by GET from another host (a store lookup): the address is taken whole, without
+   * `serverBaseUrl`, and the request carries no session token.
+   */
+  outsideJson<T = unknown>(address: string, fields: Fields, handlers: ValueHandlers<T> = {}): Promise<void> {
+    return this.send({ method: 'GET', url: appendQuery(address, encodeFields(fields)) }, { ...handlers, anonymous: true }, (response) =>
+      handlers.ok?.(decodeJson<T>(response)),
+    );
   }
 
   private treatEnvelope<T>(envelope: ResponseEnvelope<T>, handlers: JsonpHandlers<T>): void {
@@ -175,20 +213,26 @@ export class ServiceClient {
       handlers.ok?.(envelope.data, envelope);
       return;
     }
+    const info = envelope.info == null ? '' : String(envelope.info);
+    if (info === SESSION_EXPIRED && envelope.code === FAILURE && this.binding.sessionExpired) {
+      // every screen would meet the same refusal: the session's end is handled once, for the app
+      this.binding.sessionExpired(info);
+      return;
+    }
     const refused = mode === 'strict' || (mode === 'standard' && envelope.code === FAILURE);
     if (!refused) return;
-    this.binding.alert(envelope.info == null ? '' : String(envelope.info));
+    this.binding.alert(info);
     handlers.refused?.(envelope);
   }
 
   private async send(
     request: { method: 'GET' | 'POST'; url: string; body?: string; contentType?: string },
-    handlers: { failed?: (error: Error) => void; always?: () => void; closesLoading?: boolean },
+    handlers: Handlers,
     onResponse: (response: WireResponse) => void,
   ): Promise<void> {
     const headers: Record<string, string> = {};
     if (request.contentType) headers['Content-Type'] = request.contentType;
-    const token = this.binding.token();
+    const token = handlers.anonymous ? undefined : this.binding.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     let response: WireResponse;
     try {
@@ -197,7 +241,7 @@ export class ServiceClient {
         url: request.url,
         headers,
         body: request.body,
-        timeoutMs: this.binding.timeoutMs,
+        timeoutMs: handlers.timeoutMs ?? this.binding.timeoutMs,
       });
     } catch (error) {
       this.fail(request, error, handlers);
@@ -207,24 +251,41 @@ export class ServiceClient {
     try {
       onResponse(response);
     } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-      this.fail(request, error, handlers);
-      return;
+      if (error instanceof TransportError) {
+        this.fail(request, error, handlers);
+        return;
+      }
+      // a handler that throws must not leave a waiting mask or a one-at-a-time lock behind
+      devlog('answer handler failed', request.method, redactAddress(request.url), errorText(error));
     }
-    handlers.always?.();
+    runAlways(request, handlers);
   }
 
-  private fail(
-    request: { method: string; url: string },
-    error: unknown,
-    handlers: { failed?: (error: Error) => void; always?: () => void; closesLoading?: boolean },
-  ) {
+  private fail(request: { method: string; url: string }, error: unknown, handlers: Handlers) {
     if (!this.binding.alive()) return;
-    devlog('request failed', request.method, redactAddress(request.url), String(error instanceof Error ? error.message : error));
+    devlog('request failed', request.method, redactAddress(request.url), errorText(error));
     if (handlers.closesLoading !== false) this.binding.hideLoading();
-    handlers.failed?.(error instanceof Error ? error : new Error(String(error)));
-    handlers.always?.();
+    try {
+      handlers.failed?.(error instanceof Error ? error : new Error(String(error)));
+    } catch (thrown) {
+      devlog('failure handler failed', request.method, redactAddress(request.url), errorText(thrown));
+    }
+    runAlways(request, handlers);
   }
+}
+
+type Handlers = RequestOptions & { failed?: (error: Error) => void; always?: () => void; closesLoading?: boolean };
+
+function runAlways(request: { method: string; url: string }, handlers: Handlers): void {
+  try {
+    handlers.always?.();
+  } catch (error) {
+    devlog('always handler failed', request.method, redactAddress(request.url), errorText(error));
+  }
+}
+
+function errorText(error: unknown): string {
+  return String(error instanceof Error ? error.message : error);
 }
 
 function decodeJson<T>(response: WireResponse): T {

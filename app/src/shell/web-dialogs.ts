@@ -1,32 +1,67 @@
-/** Dialogs of the browser build: Vant's dialog, toast and loading toast, above every window. */
-import { showConfirmDialog, showDialog, showToast, showLoadingToast, closeToast } from 'vant';
+/**
+ * Dialogs of the browser build. Alerts and confirmations are our own stack above every window:
+ * each settles exactly once, whether a button or the back key closes it, so a later dialog is
+ * always shown. Toasts and the waiting indicator are Vant's.
+ */
+import { createApp, reactive } from 'vue';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import type { Dialogs } from './platform';
+import WebDialogLayer from './WebDialogLayer.vue';
+
+export interface NativeDialog {
+  key: number;
+  text: string;
+  title?: string;
+  /** a confirmation's two buttons, left and right; an alert has none */
+  buttons?: [string, string];
+  settle(index: number): void;
+}
 
 export function webDialogs(): Dialogs {
-  const queue: Array<{ text: string; title?: string }> = [];
-  let showing = false;
+  const items = reactive<NativeDialog[]>([]);
+  let nextKey = 1;
+  let mounted = false;
   let indicator = false;
 
-  function next() {
-    const item = queue.shift();
-    if (!item) {
-      showing = false;
-      return;
-    }
-    showing = true;
-    showDialog({
-      title: item.title,
-      message: item.text,
-      className: 'hl-native-alert',
-      confirmButtonText: '确定',
-      messageAlign: 'center',
-    }).finally(next);
+  function mount() {
+    if (mounted) return;
+    mounted = true;
+    const root = document.createElement('div');
+    root.className = 'hl-native-dialogs';
+    document.body.appendChild(root);
+    createApp(WebDialogLayer, { items }).mount(root);
+  }
+
+  function present(text: string, title: string | undefined, buttons: [string, string] | undefined): Promise<number> {
+    mount();
+    return new Promise((resolve) => {
+      const item: NativeDialog = {
+        key: nextKey++,
+        text,
+        title,
+        buttons,
+        settle(index) {
+          const at = items.findIndex((candidate) => candidate.key === item.key);
+          if (at < 0) return;
+          items.splice(at, 1);
+          resolve(index);
+        },
+      };
+      items.push(item);
+    });
   }
 
   return {
-    alert(text, title) {
-      queue.push({ text, title });
-      if (!showing) next();
+    async alert(text, title) {
+      await present(text, title, undefined);
+    },
+    confirm: (text, buttons, title) => present(text, title, buttons),
+    dismissTop() {
+      const top = items[items.length - 1];
+      if (!top) return false;
+      // the back key answers a confirmation with its left button, as a phone's dialog does
+      top.settle(0);
+      return true;
     },
     toast(text, durationMs = 2000) {
       indicator = false;
@@ -41,21 +76,7 @@ export function webDialogs(): Dialogs {
       indicator = false;
       closeToast();
     },
-    async confirm(text, buttons, title) {
-      try {
-        await showConfirmDialog({
-          title,
-          message: text,
-          cancelButtonText: buttons[0],
-          confirmButtonText: buttons[1],
-          className: 'hl-native-confirm',
-        });
-        return 1;
-      } catch {
-        return 0;
-      }
-    },
-    // loaded on first use: the launch screen has no action sheet
-    actionSheet: (options, title) => import('./action-sheet').then((sheet) => sheet.showActionSheet(options, title)),
+    // the browser build shows its action sheet inside the window that asks (see PageContext)
+    actionSheet: async () => undefined,
   };
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { PageContext } from '@/shell/page-context';
+import type { ScreenContext } from '@/shell/screen-context';
 
 export const SMS_WAIT_SECONDS = 60;
 export const SMS_BUTTON_CAPTION = '获取验证码';
@@ -9,7 +9,7 @@ const TICK_MS = 1000;
  * The wait before another SMS code may be asked for: while it runs the button is disabled and reads
  * "60S" down to "1S"; at 0 it is enabled again as "获取验证码". The timer dies with the screen.
  */
-export function useSmsCountdown(ctx: PageContext) {
+export function useSmsCountdown(ctx: ScreenContext) {
   const secondsLeft = ref(SMS_WAIT_SECONDS);
   const running = ref(false);
   const idleCaption = ref(SMS_BUTTON_CAPTION);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, startTestClient } from '../../test/support';
 import { documentAddress } from '@/rules/document-address';
+import { viewDocument } from './view-document';
+import { statis } from './statis';
 
 async function caller() {
   const app = await startTestClient({ first: 'none/caller', store: { phoneType: '1' } });
@@ -13,7 +15,7 @@ describe('viewDocument', () => {
 
   it.each([[''], [undefined], [null]])('toasts "该文件不存在" for the id %j and sends nothing', async (id) => {
     const { app, ctx } = await caller();
-    ctx.viewDocument(id);
+    viewDocument(ctx, id);
     expect(app.shown.toasts).toEqual(['该文件不存在']);
     expect(app.service.to('/pdt/api/file/fileToHtmlById')).toEqual([]);
   });
@@ -23,11 +25,11 @@ describe('viewDocument', () => {
     const address = 'http://service.test/pdt/view/7.html?a=1&b=2';
     app.service.on('/pdt/api/file/fileToHtmlById', { result: 0, data: address });
     ctx.showLoading();
-    ctx.viewDocument('f7');
+    viewDocument(ctx, 'f7');
     await advance(0);
     expect(app.service.last('/pdt/api/file/fileToHtmlById')).toMatchObject({ kind: 'json', method: 'GET', fields: [['id', 'f7']] });
     expect(app.shown.indicator).toBe(false);
-    ctx.viewDocument('f7');
+    viewDocument(ctx, 'f7');
     await advance(0);
     const viewers = app.host.windows.filter((w) => w.id === address);
     expect(viewers).toHaveLength(2);
@@ -41,7 +43,7 @@ describe('viewDocument', () => {
   it('toasts "该文件暂不支持查看" when the file cannot be converted', async () => {
     const { app, ctx } = await caller();
     app.service.on('/pdt/api/file/fileToHtmlById', { result: 1, data: '' });
-    ctx.viewDocument('zip1');
+    viewDocument(ctx, 'zip1');
     await advance(0);
     expect(app.shown.toasts).toEqual(['该文件暂不支持查看']);
     expect(app.host.windows).toHaveLength(1);
@@ -52,7 +54,7 @@ describe('viewDocument', () => {
     let release!: (value: unknown) => void;
     app.service.on('/pdt/api/file/fileToHtmlById', () => new Promise((resolve) => (release = resolve)));
     ctx.showLoading();
-    ctx.viewDocument('big');
+    viewDocument(ctx, 'big');
     await advance(9999);
     expect(app.shown.toasts).toEqual([]);
     await advance(1);
@@ -63,6 +65,31 @@ describe('viewDocument', () => {
     await advance(0);
     expect(app.host.find('http://service.test/pdt/view/big.html')).toBeDefined();
     expect(app.shown.toasts).toHaveLength(1);
+  });
+});
+
+describe('viewDocument when the line fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the 10 s timer on a transport failure: the indicator closes and no slow-file toast follows', async () => {
+    const { app, ctx } = await caller();
+    app.service.on('/pdt/api/file/fileToHtmlById', { fail: true });
+    ctx.showLoading();
+    viewDocument(ctx, 'f1');
+    await advance(0);
+    expect(app.shown.indicator).toBe(false);
+    await advance(15_000);
+    expect(app.shown.toasts).toEqual([]);
+  });
+
+  it('gives the conversion its own longer time limit than other requests', async () => {
+    const { app, ctx } = await caller();
+    viewDocument(ctx, 'f1');
+    statis(ctx, '1', 'page', '内容');
+    await advance(0);
+    expect(app.service.last('/pdt/api/file/fileToHtmlById')!.timeoutMs).toBe(120_000);
+    expect(app.service.last('/app/api/userSet/saveAppLog')!.timeoutMs).toBe(30_000);
   });
 });
 
@@ -84,7 +111,7 @@ describe('statis', () => {
 
   it('sends the usage log in field order, with empty user fields before anyone signed in', async () => {
     const { app, ctx } = await caller();
-    ctx.statis('1', 'approve-need-index', '进入待审批页面');
+    statis(ctx, '1', 'approve-need-index', '进入待审批页面');
     expect(app.service.last('/app/api/userSet/saveAppLog')?.fields).toEqual([
       ['userId', ''],
       ['userName', ''],
