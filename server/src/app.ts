@@ -99,6 +99,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Only the client's own origins may read answers from another origin; any other is never reflected.
   const origins = clientOrigins(opts.corsOrigins);
   app.decorate('clientOrigins', origins);
+  app.decorate('push', ctx.push);
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {

@@ -1,3 +1,4 @@
+import type { PushHub } from '../domain/push';
 import type { AuthMode } from './guard';
 import type { Fields } from './fields';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The origins that the client runs from besides the service's own (see http/origins.ts). */
     clientOrigins: readonly string[];
+    /** The open push connections. */
+    push: PushHub;
   }
   interface FastifyContextConfig {
     /** The route answers envelopes (JSONP when a callback is named). */
