@@ -1,5 +1,5 @@
 /** Demo orders, their delivery notes and an evaluation. */
-import { COMPANIES, CONTRACTS, ORDERS, ORGS, USER, USERS } from './demo';
+import { COMPANIES, CONTRACTS, FILE, ORDERS, ORGS, USER, USERS } from './demo';
 import { byId, round2 } from './seed-common';
 import type { Db } from './open';
 
@@ -163,7 +163,7 @@ export function insertOrders(db: Db): void {
       d.checkStatus,
       decided ? contract.handlerId : null,
       decided ? '收货凭证.png' : '',
-      decided ? '9009' : null,
+      decided ? FILE.receiptVoucher : null,
       d.createdAt,
       decided ? d.createdAt : null,
       decided ? d.createdAt : null,
@@ -186,7 +186,7 @@ export function insertOrders(db: Db): void {
         real === null ? null : round2(should - real),
         d.checkStatus === 3 ? 1 : 0,
         steel ? '钢筋质量证明书.pdf' : '',
-        steel ? '9008' : null,
+        steel ? FILE.qualityCertificate : null,
         d.checkStatus === 3 ? '坍落度不符合要求，整车退回。' : '',
       );
     });
@@ -196,5 +196,5 @@ export function insertOrders(db: Db): void {
     `INSERT INTO evaluations (order_id, user_id, commodity_quality, logistics_service, service_attitude, evaluate,
        enclosure_file_id, file_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run('6001', USER.lin, 5, 4, 5, '钢筋质量稳定，送货及时，随车资料齐全。', '9009', '收货凭证.png', '2026-12-04 17:30:00');
+  ).run('6001', USER.lin, 5, 4, 5, '钢筋质量稳定，送货及时，随车资料齐全。', FILE.receiptVoucher, '收货凭证.png', '2026-12-04 17:30:00');
 }

@@ -50,8 +50,8 @@ async function prepare() {
     { id: FILE.licenceHengji, name: '营业执照-恒基路桥.png', kind: 'png', bytes: licencePng() },
     { id: FILE.planSheet, name: '城东花园二期5月采购计划.xlsx', kind: 'xlsx', bytes: await purchasePlanXlsx() },
     { id: FILE.siteArchive, name: '现场照片.zip', kind: 'zip', bytes: sitePhotoArchive() },
-    { id: '9008', name: '钢筋质量证明书.pdf', kind: 'pdf', bytes: qualityCertificatePdf() },
-    { id: '9009', name: '收货凭证.png', kind: 'png', bytes: receiptPhotoPng() },
+    { id: FILE.qualityCertificate, name: '钢筋质量证明书.pdf', kind: 'pdf', bytes: qualityCertificatePdf() },
+    { id: FILE.receiptVoucher, name: '收货凭证.png', kind: 'png', bytes: receiptPhotoPng() },
   ];
   if (existsSync(HELP_VIDEO)) {
     files.push({ id: FILE.helpVideo, name: '三步完成审批.mp4', kind: 'mp4', bytes: readFileSync(HELP_VIDEO) });
