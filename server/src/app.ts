@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
@@ -6,6 +6,7 @@ import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
 import { publicBase } from './http/address';
+import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { handleError } from './http/errors';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
@@ -43,22 +44,13 @@ export interface BuildOptions {
   push?: PushHubOptions;
   /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
   corsOrigins?: string[];
+  /** Sees every route as it is registered (tests go over all of them). */
+  onRoute?: (route: RouteOptions) => void;
 }
-
-/** Room for the photos that acceptance forms upload as form fields. */
-const BODY_LIMIT_BYTES = 12 * 1024 * 1024;
 
 /** Logs carry method and path only: passwords and SMS codes travel in query strings. */
 function requestSummary(request: { method?: string; url?: string }) {
   return { method: request.method, path: (request.url ?? '').split('?')[0] };
-}
-
-function parseForm(_request: FastifyRequest, body: string, done: (err: Error | null, body?: Fields) => void): void {
-  const fields: Fields = Object.create(null);
-  for (const [name, value] of new URLSearchParams(body)) {
-    if (!(name in fields)) fields[name] = value;
-  }
-  done(null, fields);
 }
 
 async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
@@ -77,9 +69,11 @@ async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Pro
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    bodyLimit: BODY_LIMIT_BYTES,
+    // Forms and JSON have limits of their own (http/bodies.ts); this one holds for any other body.
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
     logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const now = opts.now ?? Date.now;
   const ctx: ServiceContext = {
     db: opts.db,
@@ -93,7 +87,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('jsonpCallback', null);
   app.decorateRequest('authUserId', null);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
+  registerBodyParsers(app);
   app.setErrorHandler(handleError);
 
   // Only the client's own origins may read answers from another origin; any other is never reflected.

@@ -16,7 +16,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 describe('attachment pictures', () => {
   const picture = (name: string, token?: string) =>
     fetch(`${service.url}/admin/api/center/attach/view/${name}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  const sessionOf = (userId: string | undefined) => (userId ? service.tokenFor(userId) : undefined);
+  const sessionOf = (userId: string): string => service.tokenFor(userId);
 
   it.each([
     ['his own head picture', FILE.avatarLin, USER.lin],
@@ -35,7 +35,7 @@ describe('attachment pictures', () => {
     expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
   });
 
-  it.each([
+  it.each<[string, string, () => string | undefined]>([
     ['without a session', FILE.licenceHuazhu, () => undefined],
     ['with an unknown session', FILE.avatarLin, () => 'A'.repeat(43)],
     ['of a company the user does not belong to', FILE.licenceHengji, () => sessionOf(USER.chen)],

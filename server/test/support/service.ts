@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
 import { seedIfEmpty } from '../../src/db/seed';
@@ -35,6 +35,8 @@ export interface StartOptions {
   devTools?: boolean;
   push?: PushHubOptions;
   corsOrigins?: string[];
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -54,6 +56,7 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     devTools: options.devTools,
     push: options.push,
     corsOrigins: options.corsOrigins,
+    onRoute: options.onRoute,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
