@@ -48,9 +48,15 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** Logs carry method and path only: passwords and SMS codes travel in query strings. */
+/** The folder of a document address is its key, the address's only credential. */
+const DOCUMENT_KEY = /^(\/pdt\/view\/)[^/]+/i;
+
+/**
+ * Logs carry method and path only: passwords, SMS codes and push client ids travel in query
+ * strings, and the key of a document address is left out of its path.
+ */
 function requestSummary(request: { method?: string; url?: string }) {
-  return { method: request.method, path: (request.url ?? '').split('?')[0] };
+  return { method: request.method, path: (request.url ?? '').split('?')[0].replace(DOCUMENT_KEY, '$1[key]') };
 }
 
 async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {

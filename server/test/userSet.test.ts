@@ -1,10 +1,12 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER } from '../src/db/demo';
+import { contractTextFileId } from '../src/db/seed-common';
 import { USAGE_LOG_LIMITS } from '../src/routes/userSet';
 import { MINUTE, testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
+import { openSse } from './support/sse';
 
 const clock = testClock();
 let service: Service;
@@ -167,5 +169,29 @@ describe('request log', () => {
     expect(text).toContain('/app/api/userSet/saveAppLog');
     expect(text).not.toMatch(/Helan2026|Secret123|callback=|13800010001/);
     expect(text).not.toContain(token);
+  });
+
+  it('should keep neither the keys of document addresses nor push client ids', async () => {
+    const token = service.tokenFor(USER.lin);
+    const conversion = await fetch(`${service.url}/pdt/api/file/fileToHtmlById?id=${contractTextFileId('5001')}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const address = ((await conversion.json()) as { data: string }).data;
+    const key = /\/pdt\/view\/([^/]+)\//.exec(address)![1];
+    expect((await fetch(address)).status).toBe(200);
+    expect((await fetch(address.replace(/\.html$/, '.raw'))).status).toBe(200);
+    await fetch(`${service.url}/pdt/view/${key}/%E0%A4%A.html`);
+    await fetch(`${service.url}/pdt/view/${key}`);
+
+    const cid = `logtest${process.pid}`;
+    await callJsonp(service.url, '/app/api/userSet/saveCid', [['cid', cid], ['comId', ''], ['userId', USER.lin]], { token });
+    const stream = await openSse(`${service.url}/app/push/stream?cid=${cid}`);
+    await stream.nextComment();
+    stream.close();
+
+    const text = logLines.join('\n');
+    expect(text).toContain('/pdt/view/');
+    expect(text).not.toContain(key);
+    expect(text).not.toContain(cid);
   });
 });
