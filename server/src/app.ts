@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
@@ -8,6 +9,7 @@ import { SmsOutbox } from './domain/smsOutbox';
 import { publicBase } from './http/address';
 import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { handleError } from './http/errors';
+import { securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
@@ -64,11 +66,7 @@ async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Pro
   if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return;
   const callback = request.fields.callback;
   if (!isValidCallback(callback)) {
-    return reply
-      .code(400)
-      .type('text/plain; charset=utf-8')
-      .header('x-content-type-options', 'nosniff')
-      .send('Invalid callback name: only letters, digits and "_" are accepted.');
+    return reply.code(400).type('text/plain; charset=utf-8').send('Invalid callback name: only letters, digits and "_" are accepted.');
   }
   request.jsonpCallback = callback;
 }
@@ -96,10 +94,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerBodyParsers(app);
   app.setErrorHandler(handleError);
 
-  // Only the client's own origins may read answers from another origin; any other is never reflected.
   const origins = clientOrigins(opts.corsOrigins);
   app.decorate('clientOrigins', origins);
   app.decorate('push', ctx.push);
+  await app.register(helmet, securityHeaders(opts.publicBaseUrl));
+  // Only the client's own origins may read answers from another origin; any other is never reflected.
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {

@@ -48,7 +48,7 @@ const QUERIES = [
 
 interface OddBody {
   type?: string;
-  body: string | Uint8Array;
+  body: string | Blob;
 }
 
 const BODIES: OddBody[] = [
@@ -68,7 +68,7 @@ const BODIES: OddBody[] = [
   { type: 'application/x-www-form-urlencoded', body: `content=${'x'.repeat(13 * 1024 * 1024)}` },
   { type: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--' },
   { type: 'text/plain', body: 'phone=13800010001' },
-  { type: 'application/octet-stream', body: new Uint8Array([0, 255, 1, 254]) },
+  { type: 'application/octet-stream', body: new Blob([new Uint8Array([0, 255, 1, 254])]) },
   { type: 'application/xml', body: '<!DOCTYPE a [<!ENTITY e SYSTEM "file:///etc/passwd">]><a>&e;</a>' },
   { body: 'no content type' },
 ];
@@ -100,7 +100,7 @@ function attempts(path: string, method: (typeof METHODS)[number]): Attempt[] {
   }
   if (WITH_BODY.has(method)) {
     for (const { type, body } of BODIES) {
-      const head = typeof body === 'string' ? body.slice(0, 40) : `${body.length} bytes`;
+      const head = typeof body === 'string' ? body.slice(0, 40) : `${body.size} bytes`;
       list.push({
         label: `${type ?? 'no type'} ${head}`,
         send: () => fetch(address(''), { method, headers: type ? { 'content-type': type } : {}, body }),

@@ -18,7 +18,7 @@ const REFUSALS = {
 } as const;
 
 function refuse(reply: FastifyReply, status: number, text: string) {
-  return reply.code(status).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').send(text);
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
 /**
@@ -70,7 +70,6 @@ export function pushRoutes(app: FastifyInstance, { db, push }: ServiceContext): 
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
     });
     raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
     raw.on('close', () => {

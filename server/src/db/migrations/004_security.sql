@@ -31,3 +31,6 @@ CREATE TABLE sign_in_failures (
 -- apps register their id again whenever the main frame opens.
 DELETE FROM push_clients;
 ALTER TABLE push_clients RENAME COLUMN cid TO cid_hash;
+
+-- Pages converted before converted documents were sanitised are converted again when next asked for.
+DELETE FROM converted_documents;
