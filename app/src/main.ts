@@ -5,7 +5,14 @@ import { settings } from './settings';
 import { installPlatform } from './shell/platform';
 import { startClient } from './shell/boot';
 import { webStorageBackend, type StoreBackend } from './shell/local-store';
-import { encryptedCredentialStore, indexedDbKeyVault, nativeCredentialStore, type CredentialStore } from './shell/credential-store';
+import {
+  encryptedCredentialStore,
+  indexedDbKeyVault,
+  nativeCredentialStore,
+  SESSION_TOKEN_KEY,
+  type CredentialStore,
+} from './shell/credential-store';
+import { sessionTokenInVault } from './shell/session-token-store';
 import { webPlatform } from './shell/web-platform';
 import { devlog } from './shell/devlog';
 
@@ -16,12 +23,14 @@ async function main() {
     const native = await import('./shell/native-platform');
     installPlatform(await native.nativePlatform());
     installPlatform((await import('./shell/native-ports')).nativePorts());
-    backend = native.preferencesBackend();
+    // the session token sits in the keychain/keystore beside the remembered password, not in the preferences
+    backend = sessionTokenInVault(native.preferencesBackend(), await nativeCredentialStore(SESSION_TOKEN_KEY));
     credentials = await nativeCredentialStore();
   } else {
     installPlatform(webPlatform());
     const ports = await import('./shell/web-ports');
     installPlatform(ports.webPorts(settings.serverBaseUrl));
+    // a browser has no keychain: the token stays in the stored record (see README)
     backend = webStorageBackend();
     credentials = encryptedCredentialStore(indexedDbKeyVault());
   }
