@@ -46,6 +46,8 @@ export interface BuildOptions {
   push?: PushHubOptions;
   /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
   corsOrigins?: string[];
+  /** Usage-log entries taken per minute, instead of the defaults (benchmarks lift them). */
+  usageLogLimits?: ServiceContext['usageLogLimits'];
   /** Sees every route as it is registered (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -86,6 +88,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),
+    usageLogLimits: opts.usageLogLimits,
   };
 
   app.decorateRequest('fields', null as unknown as Fields);

@@ -14,4 +14,12 @@ export interface ServiceContext {
   sms: SmsGateway;
   /** Open push connections; `push.pushToUser(userId, title, content)` sends to a user's phones. */
   push: PushHub;
+  /** Usage-log entries taken per minute, when not the defaults of routes/userSet.ts (benchmarks lift them). */
+  usageLogLimits?: Partial<UsageLogLimits>;
+}
+
+export interface UsageLogLimits {
+  perSession: number;
+  perAddressWithoutSession: number;
+  perAddress: number;
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { ServiceContext, UsageLogLimits } from '../context';
 import { belongsToCompany, belongsToOrg } from '../domain/memberships';
 import { isValidCid, registerPushClient } from '../domain/push';
 import { bearerToken } from '../domain/sessions';
@@ -11,7 +11,7 @@ import { callerNetwork } from '../lib/net';
 import { WindowCounter } from '../lib/rate-limit';
 
 /** Usage-log entries taken per minute: per session, per address without a session, per address in all. */
-export const USAGE_LOG_LIMITS = { perSession: 60, perAddressWithoutSession: 30, perAddress: 300 } as const;
+export const USAGE_LOG_LIMITS: Readonly<UsageLogLimits> = { perSession: 60, perAddressWithoutSession: 30, perAddress: 300 };
 const LIMIT_WINDOW_MS = 60 * 1000;
 const TOO_MANY = '操作过于频繁，请稍后再试';
 
@@ -26,10 +26,11 @@ const PROVEN_BY: Readonly<Partial<Record<keyof UsageLogEntry, 'user' | 'company'
 };
 
 /** User settings family: the usage log and the push registration (further settings endpoints join this module). */
-export function userSetRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
-  const perSession = new WindowCounter(USAGE_LOG_LIMITS.perSession, LIMIT_WINDOW_MS, now);
-  const perAnonymousAddress = new WindowCounter(USAGE_LOG_LIMITS.perAddressWithoutSession, LIMIT_WINDOW_MS, now);
-  const perAddress = new WindowCounter(USAGE_LOG_LIMITS.perAddress, LIMIT_WINDOW_MS, now);
+export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }: ServiceContext): void {
+  const limits = { ...USAGE_LOG_LIMITS, ...usageLogLimits };
+  const perSession = new WindowCounter(limits.perSession, LIMIT_WINDOW_MS, now);
+  const perAnonymousAddress = new WindowCounter(limits.perAddressWithoutSession, LIMIT_WINDOW_MS, now);
+  const perAddress = new WindowCounter(limits.perAddress, LIMIT_WINDOW_MS, now);
 
   // The client keeps its last user record after a sign-out or a password reset and logs with it, so
   // an entry is not refused for its user: its user, company and organisation fields are kept only
