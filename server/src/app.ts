@@ -46,6 +46,11 @@ export interface BuildOptions {
   push?: PushHubOptions;
   /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
   corsOrigins?: string[];
+  /**
+   * Behind a proxy: whose X-Forwarded-For names the caller (true: any proxy; or the proxies'
+   * addresses, comma-separated). Limits per address count the caller so named.
+   */
+  trustProxy?: boolean | string;
   /** Usage-log entries taken per minute, instead of the defaults (benchmarks lift them). */
   usageLogLimits?: ServiceContext['usageLogLimits'];
   /** Sees every route as it is registered (tests go over all of them). */
@@ -77,6 +82,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     // Forms and JSON have limits of their own (http/bodies.ts); this one holds for any other body.
     bodyLimit: JSON_BODY_LIMIT_BYTES,
+    trustProxy: opts.trustProxy ?? false,
     logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);

@@ -9,6 +9,12 @@ import { isLoopbackHost } from './lib/net';
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEFAULT_PORT = 8080;
 
+/** TRUST_PROXY: "1" trusts any proxy in front of the service, anything else is a list of proxy addresses. */
+function proxySetting(text: string | undefined): boolean | string {
+  if (!text || text === '0') return false;
+  return text === '1' || text === 'true' ? true : text;
+}
+
 async function start(): Promise<void> {
   const port = Number(process.env.PORT ?? DEFAULT_PORT);
   const host = process.env.HOST ?? '127.0.0.1';
@@ -18,11 +24,12 @@ async function start(): Promise<void> {
   // The SMS outbox hands out sign-in codes: on by default only where nobody else can reach it.
   const devTools = process.env.DEV_TOOLS === '1' || (process.env.DEV_TOOLS !== '0' && isLoopbackHost(host));
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+  const trustProxy = proxySetting(process.env.TRUST_PROXY);
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
 
-  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, corsOrigins, logger: process.env.LOG !== '0' });
+  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, corsOrigins, trustProxy, logger: process.env.LOG !== '0' });
   const shutdown = async () => {
     await app.close();
     db.close();

@@ -169,6 +169,18 @@ describe('throttling per address', () => {
     expect((await signIn(PHONE.wang, DEMO_PASSWORD, '127.0.1.200')).envelope.code).toBe('M000000');
   });
 
+  it('should count the caller that a trusted proxy names', async () => {
+    const proxied = await startService({ seed: false, trustProxy: true });
+    const attempt = (forwardedFor: string) =>
+      callJsonp(proxied.url, '/app/api/user/login', [['phone', '13812340000'], ['passwd', 'Guess1234']], {
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    for (let i = 0; i < LIMITS.pair; i++) expect((await attempt('203.0.113.7')).envelope).toEqual(WRONG);
+    expect((await attempt('203.0.113.7')).envelope).toEqual(LOCKED);
+    expect((await attempt('198.51.100.9')).envelope).toEqual(WRONG);
+    await proxied.close();
+  });
+
   it.each([
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],

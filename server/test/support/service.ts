@@ -35,6 +35,7 @@ export interface StartOptions {
   devTools?: boolean;
   push?: PushHubOptions;
   corsOrigins?: string[];
+  trustProxy?: boolean;
   /** Sees every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -57,6 +58,7 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     push: options.push,
     corsOrigins: options.corsOrigins,
     onRoute: options.onRoute,
+    trustProxy: options.trustProxy,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
