@@ -115,7 +115,15 @@ describe('every other answer', () => {
         return response.headers;
       },
     ],
-    ['a body refused as too deep', () => fetch(`${service.url}/app/api/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '['.repeat(99) }).then((r) => r.headers)],
+    [
+      'a body refused as too deep',
+      () =>
+        fetch(`${service.url}/app/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '['.repeat(99),
+        }).then((r) => r.headers),
+    ],
   ])('should carry the common security headers on %s, and never be framed', async (_label, headersOf) => {
     const headers = await headersOf();
     for (const [name, value] of Object.entries(COMMON)) expect(headers.get(name)).toBe(value);

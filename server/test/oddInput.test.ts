@@ -28,7 +28,18 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as 
 const WITH_BODY = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** Values put in place of each path parameter (and of a trailing wildcard). */
-const SEGMENTS = ['7001', '..%2F..%2Fpackage.json', '%00', 'a'.repeat(300), '%E0%A4%A', '%25', '%3Cscript%3E.png', '.png', '%2e%2e', '%F0%9F%98%80.html'];
+const SEGMENTS = [
+  '7001',
+  '..%2F..%2Fpackage.json',
+  '%00',
+  'a'.repeat(300),
+  '%E0%A4%A',
+  '%25',
+  '%3Cscript%3E.png',
+  '.png',
+  '%2e%2e',
+  '%F0%9F%98%80.html',
+];
 
 const deepArrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const deepObjects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
@@ -108,7 +119,8 @@ function attempts(path: string, method: (typeof METHODS)[number]): Attempt[] {
     }
   }
   if (method === 'GET' || method === 'POST') {
-    for (const headers of HEADERS) list.push({ label: JSON.stringify(headers).slice(0, 80), send: () => fetch(address(''), { method, headers }) });
+    for (const headers of HEADERS)
+      list.push({ label: JSON.stringify(headers).slice(0, 80), send: () => fetch(address(''), { method, headers }) });
   }
   return list;
 }
@@ -166,5 +178,4 @@ describe('bodies past the limits', () => {
     expect(response.status).toBe(413);
     expect(await response.json()).toEqual({ code: 'E000000', info: '请求字段过多', data: null });
   });
-
 });

@@ -81,7 +81,11 @@ describe('password reset', () => {
     expect(resetToken).not.toBe(tokenOf(first.envelope.data));
     expect((await setPassword(PHONE.lin, 'Renewed2027', tokenOf(first.envelope.data))).envelope).toEqual(VERIFY_FIRST);
 
-    expect((await setPassword(PHONE.lin, 'Renewed2027', resetToken)).envelope).toEqual({ code: 'M000000', info: '密码修改成功', data: null });
+    expect((await setPassword(PHONE.lin, 'Renewed2027', resetToken)).envelope).toEqual({
+      code: 'M000000',
+      info: '密码修改成功',
+      data: null,
+    });
     expect((await signIn(PHONE.lin, DEMO_PASSWORD)).envelope.code).toBe('E000000');
     expect((await signIn(PHONE.lin, 'Renewed2027')).envelope.code).toBe('M000000');
     const withOldToken = await callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin]], { token: oldToken });
@@ -140,7 +144,14 @@ describe('password reset', () => {
     // Somebody else knows the number and sends a password of their own, with no token or a made-up one.
     expect((await setPassword(PHONE.zhou, 'Intruder99', '')).envelope).toEqual(VERIFY_FIRST);
     expect((await setPassword(PHONE.zhou, 'Intruder99', 'A'.repeat(32))).envelope).toEqual(VERIFY_FIRST);
-    expect((await call('upPassByphone', [['phone', PHONE.zhou], ['passwd', 'Intruder99']])).envelope).toEqual(VERIFY_FIRST);
+    expect(
+      (
+        await call('upPassByphone', [
+          ['phone', PHONE.zhou],
+          ['passwd', 'Intruder99'],
+        ])
+      ).envelope,
+    ).toEqual(VERIFY_FIRST);
     expect((await signIn(PHONE.zhou, 'Intruder99')).envelope.code).toBe('E000000');
     // The owner's own save still goes through.
     expect((await setPassword(PHONE.zhou, 'Owner2027x', ownersToken)).envelope.code).toBe('M000000');

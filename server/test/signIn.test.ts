@@ -172,9 +172,17 @@ describe('throttling per address', () => {
   it('should count the caller that a trusted proxy names', async () => {
     const proxied = await startService({ seed: false, trustProxy: true });
     const attempt = (forwardedFor: string) =>
-      callJsonp(proxied.url, '/app/api/user/login', [['phone', '13812340000'], ['passwd', 'Guess1234']], {
-        headers: { 'x-forwarded-for': forwardedFor },
-      });
+      callJsonp(
+        proxied.url,
+        '/app/api/user/login',
+        [
+          ['phone', '13812340000'],
+          ['passwd', 'Guess1234'],
+        ],
+        {
+          headers: { 'x-forwarded-for': forwardedFor },
+        },
+      );
     for (let i = 0; i < LIMITS.pair; i++) expect((await attempt('203.0.113.7')).envelope).toEqual(WRONG);
     expect((await attempt('203.0.113.7')).envelope).toEqual(LOCKED);
     expect((await attempt('198.51.100.9')).envelope).toEqual(WRONG);

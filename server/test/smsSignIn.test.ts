@@ -160,7 +160,8 @@ describe('a code that could not be sent', () => {
   it('should count neither against the resend interval nor against the day', async () => {
     const db = openDatabase(':memory:');
     const broken = { send: () => Promise.reject(new Error('provider down')) };
-    for (let i = 0; i < MAX_CODES_PER_DAY; i++) await expect(sendCode(db, broken, LIN, 'login', 1_000 + i)).rejects.toThrow('provider down');
+    for (let i = 0; i < MAX_CODES_PER_DAY; i++)
+      await expect(sendCode(db, broken, LIN, 'login', 1_000 + i)).rejects.toThrow('provider down');
     const sent: string[] = [];
     expect(await sendCode(db, { send: (_phone, text) => void sent.push(text) }, LIN, 'login', 2_000)).toBe('sent');
     expect(sent).toHaveLength(1);

@@ -90,7 +90,14 @@ describe('saveAppLog', () => {
       ['method', '1'],
     ];
     await callJsonp(service.url, '/app/api/userSet/saveAppLog', fields, { token: service.tokenFor(USER.chen) });
-    expect(logRows().at(-1)).toMatchObject({ user_id: USER.chen, user_name: '陈建国', company_id: '', company_name: '', org_id: '', org_name: '' });
+    expect(logRows().at(-1)).toMatchObject({
+      user_id: USER.chen,
+      user_name: '陈建国',
+      company_id: '',
+      company_name: '',
+      org_id: '',
+      org_name: '',
+    });
   });
 
   it.each(['a.b', 'alert(1)'])('should refuse the callback %s and store nothing', async (callback) => {
@@ -119,7 +126,8 @@ describe('usage-log limits', () => {
   it('should take a session only so many entries a minute', async () => {
     clock.advance(MINUTE);
     const token = service.tokenFor(USER.lin);
-    for (let i = 0; i < USAGE_LOG_LIMITS.perSession; i++) expect((await entry(token, '127.0.0.9', 'session')).envelope.code).toBe('M000000');
+    for (let i = 0; i < USAGE_LOG_LIMITS.perSession; i++)
+      expect((await entry(token, '127.0.0.9', 'session')).envelope.code).toBe('M000000');
     expect((await entry(token, '127.0.0.9', 'session')).envelope).toEqual(TOO_MANY);
     expect(stored('session')).toBe(USAGE_LOG_LIMITS.perSession);
     // Another session from the same address is not held back; the next minute the first one goes on.
@@ -184,7 +192,16 @@ describe('request log', () => {
     await fetch(`${service.url}/pdt/view/${key}`);
 
     const cid = `logtest${process.pid}`;
-    await callJsonp(service.url, '/app/api/userSet/saveCid', [['cid', cid], ['comId', ''], ['userId', USER.lin]], { token });
+    await callJsonp(
+      service.url,
+      '/app/api/userSet/saveCid',
+      [
+        ['cid', cid],
+        ['comId', ''],
+        ['userId', USER.lin],
+      ],
+      { token },
+    );
     const stream = await openSse(`${service.url}/app/push/stream?cid=${cid}`);
     await stream.nextComment();
     stream.close();

@@ -58,7 +58,12 @@ describe('SessionImage', () => {
   });
 
   it.each([
-    ['a path of the service', '/admin/api/center/attach/view/9.png', `${BASE}/admin/api/center/attach/view/9.png`, { Authorization: 'Bearer tok_43' }],
+    [
+      'a path of the service',
+      '/admin/api/center/attach/view/9.png',
+      `${BASE}/admin/api/center/attach/view/9.png`,
+      { Authorization: 'Bearer tok_43' },
+    ],
     ['an address of another host, without the token', 'https://cdn.example/a.png', 'https://cdn.example/a.png', {}],
   ])('loads %s', async (_case, src, url, headers) => {
     show({ src });

@@ -67,7 +67,13 @@ export function recordFailure(db: Db, phone: string, address: string, now: numbe
         `INSERT INTO sign_in_failures (scope, phone, address, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (scope, phone, address) DO UPDATE SET failures = excluded.failures,
            first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-      ).run(scope, ...keyOf(scope, phone, address), reached ? 0 : failures, firstFailedAt, reached ? now + LOCKOUT_MS : (row?.lockedUntil ?? 0));
+      ).run(
+        scope,
+        ...keyOf(scope, phone, address),
+        reached ? 0 : failures,
+        firstFailedAt,
+        reached ? now + LOCKOUT_MS : (row?.lockedUntil ?? 0),
+      );
     }
     return locked;
   })();

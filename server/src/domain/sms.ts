@@ -117,7 +117,14 @@ export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpo
  */
 export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'consume'): boolean;
 export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'verify'): string | null;
-export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'consume' | 'verify'): boolean | string | null {
+export function checkCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  entered: string,
+  now: number,
+  mode: 'consume' | 'verify',
+): boolean | string | null {
   return db.transaction((): boolean | string | null => {
     const live = liveCode(db, phone, purpose, now);
     const refused = mode === 'consume' ? false : null;
