@@ -4,7 +4,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,48 +12,45 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 export interface System {
   url: string;
   stop(): Promise<void>;
   output(): string;
 }
 
-/** Starts the service as `npm start` does, on its own port and database. */
-export async function startSystem(): Promise<System> {
+const LISTENING = /reference service listening at (http:\/\/[^\s"]+)/;
+
+/**
+ * Starts the service as `npm start` does, on a port the system picks (PORT=0) and its own
+ * database; the address is read from the service's "listening at" line, so no port can be taken
+ * by another process between choosing and listening.
+ */
+export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('the client is not built: run the test command');
-  const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'helan-e2e-'));
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'helan.db'), NODE_ENV: 'test' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'helan.db'), NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service ended at start:\n${output}`);
-    try {
-      const response = await fetch(`${url}/app/privacy.html`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the service did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 60_000);
+    const take = (chunk: Buffer) => {
+      output += chunk;
+      const found = LISTENING.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended at start:\n${output}`));
+    });
+  });
   return {
     url,
     output: () => output,

@@ -181,6 +181,8 @@ export interface TestClient extends RunningClient {
   service: FakeService;
   shown: ReturnType<typeof fakeDialogs>['shown'];
   confirms: ReturnType<typeof fakeDialogs>['confirms'];
+  /** closes the oldest alert still shown, as its button would */
+  dismissAlert: () => void;
   data: Record<string, string>;
   credentials: CredentialStore;
   quits: () => number;
@@ -205,7 +207,7 @@ export interface ClientSetup {
 /** Starts the client with a fake service and fake platform, at the given first screen. */
 export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
   const service = setup.service ?? fakeService();
-  const { dialogs, shown, confirms } = fakeDialogs();
+  const { dialogs, shown, confirms, dismissAlert } = fakeDialogs();
   let quits = 0;
   let backKey: () => void = () => undefined;
   installPlatform({
@@ -250,6 +252,7 @@ export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
     service,
     shown,
     confirms,
+    dismissAlert,
     data: backend.data,
     credentials,
     quits: () => quits,
@@ -280,3 +283,50 @@ export async function advance(ms: number): Promise<void> {
 }
 
 export { platform };
+
+/** Dispatches a touch or mouse event at a point, the way a finger's moves reach Vant's components. */
+export function trigger(el: Element | Window, type: string, x = 0, y = 0): void {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const touch = { clientX: x, clientY: y, pageX: x, pageY: y, target: el };
+  Object.assign(event, { touches: [touch], targetTouches: [touch], changedTouches: [touch], clientX: x, clientY: y });
+  el.dispatchEvent(event);
+}
+
+/** A finger drag from (0, 0) by (dx, dy) in steps, released at the end (a swipe, a pull). */
+export async function drag(el: Element, dx: number, dy: number, steps = 5): Promise<void> {
+  trigger(el, 'touchstart', 0, 0);
+  for (let i = 1; i <= steps; i++) trigger(el, 'touchmove', (dx * i) / steps, (dy * i) / steps);
+  trigger(el, 'touchend', dx, dy);
+  await settle();
+}
+
+/** Pulls the paged list down from its top until it reloads (Vant's pull-refresh). */
+export async function pullDown(root: HTMLElement): Promise<void> {
+  const track = root.querySelector('.van-pull-refresh__track');
+  if (!track) throw new Error('no pull-down list on the screen');
+  // happy-dom's window has a scrollTop key without a value, which keeps the pull control from seeing the top
+  const own = Object.getOwnPropertyDescriptor(window, 'scrollTop');
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+  try {
+    await drag(track, 0, 300);
+  } finally {
+    if (own) Object.defineProperty(window, 'scrollTop', own);
+    else Reflect.deleteProperty(window, 'scrollTop');
+  }
+}
+
+/** Scrolls the paged list at its end with the wheel, which asks for the next page. */
+export async function pullUp(root: HTMLElement): Promise<void> {
+  const list = root.querySelector('.hl-paged');
+  if (!list) throw new Error('no paged list on the screen');
+  list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+  await settle();
+}
+
+/** The texts of a table's cells, row by row. */
+export function tableCells(table: Element | null): string[][] {
+  if (!table) return [];
+  return Array.from(table.querySelectorAll('tr'), (row) =>
+    Array.from(row.querySelectorAll('th, td'), (cell) => cell.textContent?.trim() ?? ''),
+  );
+}

@@ -8,6 +8,7 @@ import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
 import { publicBase } from './http/address';
 import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
+import { VERSION_PATTERN } from './domain/editions';
 import { handleError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
@@ -15,16 +16,27 @@ import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
 import { clientOrigins, originOf } from './http/origins';
 import './http/types';
+import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
+import { bpmRoutes } from './routes/bpm';
+import { attachRecordRoutes } from './routes/attachRecord';
 import { clientRoutes } from './routes/client';
+import { companyRoutes } from './routes/company';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
+import { materialTypeRoutes } from './routes/materialType';
+import { mineApprovalRoutes } from './routes/mineApprioval';
 import { operateRoutes } from './routes/operate';
+import { orderRoutes } from './routes/order';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
+import { processSettingRoutes } from './routes/processSetting';
+import { emRoutes } from './routes/em';
+import { personalRoutes } from './routes/personal';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/user';
 import { userSetRoutes } from './routes/userSet';
+import { versionRoutes } from './routes/versions';
 
 export interface BuildOptions {
   db: Db;
@@ -55,6 +67,8 @@ export interface BuildOptions {
   usageLogLimits?: ServiceContext['usageLogLimits'];
   /** Sees every route as it is registered (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
+  /** The app version that the version lookups answer (PUBLISHED_VERSION); by default the one published last. */
+  publishedVersion?: string;
 }
 
 /** The folder of a document address is its key, the address's only credential. */
@@ -87,6 +101,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const now = opts.now ?? Date.now;
+  if (opts.publishedVersion !== undefined && !VERSION_PATTERN.test(opts.publishedVersion)) {
+    throw new Error(`published version ${JSON.stringify(opts.publishedVersion)} is not dot-separated numbers`);
+  }
   const ctx: ServiceContext = {
     db: opts.db,
     publicBaseUrl: opts.publicBaseUrl,
@@ -95,6 +112,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),
     usageLogLimits: opts.usageLogLimits,
+    publishedVersion: opts.publishedVersion,
   };
 
   app.decorateRequest('fields', null as unknown as Fields);
@@ -129,6 +147,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   pagesRoutes(app, ctx);
   contractsRoutes(app, ctx);
   operateRoutes(app, ctx);
+  mineApprovalRoutes(app, ctx);
+  approvalTaskRoutes(app, ctx);
+  processSettingRoutes(app, ctx);
+  materialTypeRoutes(app, ctx);
+  bpmRoutes(app, ctx);
+  personalRoutes(app, ctx);
+  companyRoutes(app, ctx);
+  emRoutes(app, ctx);
+  versionRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  attachRecordRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 

@@ -25,11 +25,21 @@ async function start(): Promise<void> {
   const devTools = process.env.DEV_TOOLS === '1' || (process.env.DEV_TOOLS !== '0' && isLoopbackHost(host));
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
   const trustProxy = proxySetting(process.env.TRUST_PROXY);
+  const publishedVersion = process.env.PUBLISHED_VERSION || undefined;
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
 
-  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, corsOrigins, trustProxy, logger: process.env.LOG !== '0' });
+  const app = await buildServer({
+    db,
+    appDist,
+    publicBaseUrl,
+    devTools,
+    corsOrigins,
+    trustProxy,
+    publishedVersion,
+    logger: process.env.LOG !== '0',
+  });
   const shutdown = async () => {
     await app.close();
     db.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE, USER } from '../src/db/demo';
 import { contractAttachmentFileId } from '../src/db/seed-common';
+import { ORDER_FILE } from '../src/db/seed-orders';
 import { storeFile } from '../src/domain/files';
 import { startService, type Service } from './support/service';
 
@@ -23,7 +24,7 @@ describe('attachment pictures', () => {
     ["a colleague's head picture", FILE.avatarLin, USER.chen],
     ["his company's licence", FILE.licenceHuazhu, USER.wang],
     ['the licence of his second company', FILE.licenceHengji, USER.lin],
-    ['a delivery voucher of his company', FILE.receiptVoucher, USER.chen],
+    ['the voucher of a receipt of his organisation', ORDER_FILE.voucher6103, USER.zhengMinghui],
   ])('should serve a user %s as a PNG, for his session only', async (_label, id, userId) => {
     const response = await picture(`${id}.png`, service.tokenFor(userId));
     expect(response.status).toBe(200);
@@ -39,7 +40,7 @@ describe('attachment pictures', () => {
     ['without a session', FILE.licenceHuazhu, () => undefined],
     ['with an unknown session', FILE.avatarLin, () => 'A'.repeat(43)],
     ['of a company the user does not belong to', FILE.licenceHengji, () => sessionOf(USER.chen)],
-    ["of another company's delivery", FILE.receiptVoucher, () => sessionOf(USER.zhao)],
+    ["of another organisation's receipt", ORDER_FILE.voucher6103, () => sessionOf(USER.chen)],
   ])('should answer 404 for a picture %s, as for one that does not exist', async (_label, id, token) => {
     expect((await picture(`${id}.png`, token())).status).toBe(404);
   });

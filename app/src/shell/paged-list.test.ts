@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, startTestClient, type TestClient } from '../../test/support';
+import { advance, ok, pullUp, refused, startTestClient, type TestClient } from '../../test/support';
+import { mount } from '@vue/test-utils';
 import { usePagedList, type PagedList } from './paged-list';
+import PagedListView from './PagedListView.vue';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -9,6 +11,7 @@ async function listOn(pages: unknown[]) {
   const ctx = app.host.windows[0].pages[0].context;
   for (const page of pages) app.service.once('/list', page);
   const list = usePagedList<{ id: number }>(ctx, {
+    key: (row) => row.id,
     request: (page, kind, handlers) =>
       void ctx.client.jsonp(
         '/list',
@@ -27,17 +30,17 @@ async function listOn(pages: unknown[]) {
   return { app, list };
 }
 
+async function load(list: PagedList<{ id: number }>, kind: 'first' | 'more') {
+  if (kind === 'first') list.loadFirst();
+  else list.loadMore();
+  await advance(0);
+}
+
 const pageNums = (app: TestClient) => app.service.to('/list').map((r) => r.fields.find(([n]) => n === 'pageNum')?.[1]);
 
 describe('PagedList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  async function load(list: PagedList<{ id: number }>, kind: 'first' | 'more') {
-    if (kind === 'first') list.loadFirst();
-    else list.loadMore();
-    await advance(0);
-  }
 
   it('pages 5, 5, 2 and then ends the list', async () => {
     const { app, list } = await listOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(2, 10))]);
@@ -146,5 +149,46 @@ describe('PagedList', () => {
     await advance(0);
     expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
     expect(list.state.value).toBe('finished');
+  });
+});
+
+describe('the list view on a page-1 reload', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function viewOn(pages: unknown[]) {
+    const { app, list } = await listOn(pages);
+    const view = mount(PagedListView, {
+      props: { list },
+      slots: { default: `<template #default="{ row }"><p class="row">{{ row.id }}</p></template>` },
+      attachTo: app.root,
+    });
+    return { app, list, view, scroller: view.element as HTMLElement };
+  }
+
+  it('scrolls back to the top and loads exactly page 1, never a pull-up of its own', async () => {
+    const { app, list, view, scroller } = await viewOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(5, 100))]);
+    await load(list, 'first');
+    await pullUp(view.element.parentElement!);
+    expect(view.findAll('.row')).toHaveLength(10);
+    scroller.scrollTop = 900;
+    list.loadFirst();
+    await advance(0);
+    expect(scroller.scrollTop).toBe(0);
+    // the shorter rows make the region scroll by itself
+    scroller.dispatchEvent(new Event('scroll'));
+    await advance(0);
+    expect(pageNums(app)).toEqual(['1', '2', '1']);
+    expect(view.findAll('.row').map((row) => row.text())).toEqual(['100', '101', '102', '103', '104']);
+  });
+
+  it('keeps the rows already shown when a page is appended', async () => {
+    const { list, view } = await viewOn([ok(rows(5)), ok(rows(5, 5))]);
+    await load(list, 'first');
+    const before = view.findAll('.row').map((row) => row.element);
+    await load(list, 'more');
+    const after = view.findAll('.row').map((row) => row.element);
+    expect(after).toHaveLength(10);
+    expect(after.slice(0, 5)).toEqual(before);
   });
 });

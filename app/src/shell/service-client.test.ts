@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceClient, encodeFields, parseJsonpBody, type WireRequest, type WireResponse } from './service-client';
+import { ServiceClient, encodeFields, fetchTransport, parseJsonpBody, type WireRequest, type WireResponse } from './service-client';
 import { clearDevlog, devlogLines } from './devlog';
 
 function client(
@@ -235,5 +235,85 @@ describe('JSON and text requests', () => {
         ['名', '合同 &='],
       ]),
     ).toBe('q=a+b&%E5%90%8D=%E5%90%88%E5%90%8C+%26%3D');
+  });
+});
+
+describe('handlers that throw, tokens and time limits', () => {
+  const okEnvelope = { code: 'M000000', info: '', data: 1 };
+
+  it.each([
+    ['ok', okEnvelope],
+    ['refused', { code: 'E000000', info: '不行', data: null }],
+  ])('runs always even when the %s handler throws, and logs the throw', async (which, envelope) => {
+    clearDevlog();
+    const { c } = client(echo(envelope));
+    const always = vi.fn();
+    const boom = () => {
+      throw new Error('handler fault');
+    };
+    await c.jsonp('/x', [], which === 'ok' ? { ok: boom, always } : { refused: boom, always });
+    expect(always).toHaveBeenCalledTimes(1);
+    expect(devlogLines().some((line) => line.includes('answer handler failed') && line.includes('handler fault'))).toBe(true);
+  });
+
+  it('runs always after a failure handler that throws', async () => {
+    const { c, hidden } = client(() => ({ status: 500, text: '' }));
+    const always = vi.fn();
+    await c.jsonp('/x', [], {
+      failed: () => {
+        throw new Error('oops');
+      },
+      always,
+    });
+    expect(hidden()).toBe(1);
+    expect(always).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the stored token as a bearer header, except on anonymous requests', async () => {
+    const { c, sent } = client(echo(okEnvelope), { token: () => 'tok-1' });
+    await c.jsonp('/a', []);
+    await c.jsonp('/b', [], { anonymous: true });
+    await c.outsideJson('https://store.example/lookup', [['id', '1']]);
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1', undefined, undefined]);
+    expect(sent[2].url).toBe('https://store.example/lookup?id=1');
+  });
+
+  it('gives each request the client limit unless it names its own', async () => {
+    const { c, sent } = client(echo(okEnvelope));
+    await c.jsonp('/a', []);
+    await c.jsonp('/b', [], { timeoutMs: 90_000 });
+    expect(sent.map((request) => request.timeoutMs)).toEqual([1000, 90_000]);
+  });
+
+  it('hands a session that the service no longer accepts to the app instead of alerting on this screen', async () => {
+    const ended: string[] = [];
+    const { c, alerts } = client(echo({ code: 'E000000', info: '登录已失效，请重新登录', data: null }), {
+      sessionExpired: (info) => void ended.push(info),
+    });
+    const refusedHandler = vi.fn();
+    await c.jsonp('/a', [], { refused: refusedHandler });
+    expect(ended).toEqual(['登录已失效，请重新登录']);
+    expect(alerts).toEqual([]);
+    expect(refusedHandler).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetch transport time limit', () => {
+  it('ends a request that its limit outlives, even when the line never answers the abort', async () => {
+    vi.useFakeTimers();
+    const original = globalThis.fetch;
+    globalThis.fetch = () => new Promise<Response>(() => undefined);
+    try {
+      const pending = fetchTransport({ method: 'POST', url: 'http://svc/x', headers: {}, body: 'a=1', timeoutMs: 500 });
+      const outcome = pending.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      expect(await outcome).toBe('timed out after 500 ms');
+    } finally {
+      globalThis.fetch = original;
+      vi.useRealTimers();
+    }
   });
 });

@@ -38,6 +38,8 @@ export interface StartOptions {
   trustProxy?: boolean;
   /** Sees every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /** The app version that the version lookups answer (the seeded one by default). */
+  publishedVersion?: string;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -59,6 +61,7 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     corsOrigins: options.corsOrigins,
     onRoute: options.onRoute,
     trustProxy: options.trustProxy,
+    publishedVersion: options.publishedVersion,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

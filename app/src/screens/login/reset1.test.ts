@@ -130,4 +130,37 @@ describe('password reset from the password change, with the main frame open', ()
     await advance(1000);
     expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/login']);
   });
+
+  it('keeps the steps from coming back on a back press during the second after success, and forgets the stale password', async () => {
+    const app = await startTestClient({
+      first: 'login/reset',
+      store: { agreement: '1', phone: '15912345678' },
+      password: 'old_pass1',
+    });
+    const win = app.host.find('login/reset')!;
+    app.service.once('/app/api/user/checkCodeIsTrue', ok());
+    type(app, '请输入手机号', '15912345678');
+    type(app, '请输入短信验证码', '8888');
+    press(app, '下一步');
+    await advance(10);
+    app.service.once(SAVE, ok());
+    await save(app, 'new_pass1', 'new_pass1');
+    app.backKey();
+    await advance(500);
+    expect(win.pages.map((page) => page.target.screen)).toEqual(['login/reset', 'login/reset1']);
+    await advance(500);
+    expect(win.pages.map((page) => page.target.screen)).toEqual(['login/login']);
+    expect(await app.credentials.load()).toBeUndefined();
+  });
+
+  it('keeps the remembered password of another number', async () => {
+    const app = await startTestClient({
+      first: 'login/reset1',
+      store: { agreement: '1', resetforgetphone: '13812345678', phone: '13900000000' },
+      password: 'mine_1',
+    });
+    app.service.once(SAVE, ok());
+    await save(app, 'abc123', 'abc123');
+    expect(await app.credentials.load()).toBe('mine_1');
+  });
 });
