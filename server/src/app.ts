@@ -20,10 +20,13 @@ import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
 import { bpmRoutes } from './routes/bpm';
 import { attachRecordRoutes } from './routes/attachRecord';
+import { chatRoutes } from './routes/chat';
 import { clientRoutes } from './routes/client';
 import { companyRoutes } from './routes/company';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
+import { devMessageRoutes } from './routes/devMessages';
+import { kqrmsgRoutes } from './routes/kqrmsg';
 import { materialTypeRoutes } from './routes/materialType';
 import { mineApprovalRoutes } from './routes/mineApprioval';
 import { operateRoutes } from './routes/operate';
@@ -158,7 +161,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   versionRoutes(app, ctx);
   orderRoutes(app, ctx);
   attachRecordRoutes(app, ctx);
+  kqrmsgRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
+  if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
   return app;

@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   // One piece of output, so that whoever waits for the start-up line gets the warning with it.
   const lines = [`禾岚 reference service listening at ${address}`];
   if (devTools) lines.push(`Development tools: ${address}/dev/sms-outbox (SMS codes), POST ${address}/dev/push`);
+  if (devTools) lines.push(`Customer-service desk: ${address}/dev/chat-desk`);
   if (devTools && !isLoopbackHost(host)) {
     lines.push(
       `WARNING: development tools are on (DEV_TOOLS=1) while the service listens on ${host}: anyone who reaches it ` +

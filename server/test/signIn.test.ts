@@ -137,7 +137,8 @@ describe('lockout after wrong passwords', () => {
   });
 });
 
-describe('throttling per address', () => {
+// Dozens of password checks each: room for a loaded machine.
+describe('throttling per address', { timeout: 30_000 }, () => {
   it("should keep the owner's sign-in open while another address is locked out of the number", async () => {
     await failTimes(PHONE.lin, LIMITS.pair, '127.0.0.2');
     expect((await signIn(PHONE.lin, DEMO_PASSWORD, '127.0.0.2')).envelope).toEqual(LOCKED);

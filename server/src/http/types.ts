@@ -21,6 +21,8 @@ declare module 'fastify' {
     /** The route answers envelopes (JSONP when a callback is named). */
     envelope?: boolean;
     auth?: AuthMode;
+    /** The route's own CORS rule, read by @fastify/cors (a public lookup that any page may read). */
+    cors?: { origin: '*' } | false;
   }
 }
 

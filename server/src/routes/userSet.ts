@@ -2,6 +2,14 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, UsageLogLimits } from '../context';
 import { belongsToCompany, belongsToOrg } from '../domain/memberships';
+import {
+  isValidMsgInfo,
+  loadMessageSettings,
+  NO_SETTINGS,
+  saveMessageSettings,
+  SETTINGS_STATUSES,
+  WINDOW_HOURS,
+} from '../domain/messageSettings';
 import { isValidCid, registerPushClient } from '../domain/push';
 import { bearerToken } from '../domain/sessions';
 import { recordUsage, USAGE_LOG_FIELDS, type UsageLogEntry } from '../domain/usageLog';
@@ -9,6 +17,7 @@ import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { WindowCounter } from '../lib/rate-limit';
+import { F, fieldsSchema } from '../http/schema';
 
 /** Usage-log entries taken per minute: per session, per address without a session, per address in all. */
 export const USAGE_LOG_LIMITS: Readonly<UsageLogLimits> = { perSession: 60, perAddressWithoutSession: 30, perAddress: 300 };
@@ -25,7 +34,19 @@ const PROVEN_BY: Readonly<Partial<Record<keyof UsageLogEntry, 'user' | 'company'
   orgName: 'org',
 };
 
-/** User settings family: the usage log and the push registration (further settings endpoints join this module). */
+// The settings requests name their kind: type 1 the message settings, identify 1 the buyer side.
+const SETTINGS_KIND = { type: F.oneOf(['1'], '1', 'type'), identify: F.oneOf(['1'], '1', 'identify') };
+const FIND_SETTINGS_FIELDS = fieldsSchema(SETTINGS_KIND);
+const SAVE_SETTINGS_FIELDS = fieldsSchema({
+  ...SETTINGS_KIND,
+  comId: F.id('comId'),
+  msgInfo: F.text(20, '推送类型'),
+  status: F.oneOf(SETTINGS_STATUSES, '', '消息提醒'),
+  msgBegintime: F.oneOf(WINDOW_HOURS, '', '开始时间'),
+  msgEndtime: F.oneOf(WINDOW_HOURS, '', '结束时间'),
+});
+
+/** User settings family: the usage log, the push registration and the message settings. */
 export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }: ServiceContext): void {
   const limits = { ...USAGE_LOG_LIMITS, ...usageLogLimits };
   const perSession = new WindowCounter(limits.perSession, LIMIT_WINDOW_MS, now);
@@ -65,5 +86,17 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
     if (!isValidCid(cid)) return fail('推送标识无效');
     registerPushClient(db, request.authUserId!, cid, request.fields.comId ?? '', now());
     return ok(null);
+  });
+
+  envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS }, (request) =>
+    ok(loadMessageSettings(db, request.authUserId!) ?? NO_SETTINGS),
+  );
+
+  // The hours are not related to each other: a window that ends before it begins runs past midnight.
+  envelopeRoute(app, '/app/api/userSet/saveUserSet', { auth: 'token', fields: SAVE_SETTINGS_FIELDS }, (request, fields) => {
+    if (!isValidMsgInfo(fields.msgInfo)) return fail('推送类型的格式有误');
+    const settings = { msgInfo: fields.msgInfo, status: fields.status, msgBegintime: fields.msgBegintime, msgEndtime: fields.msgEndtime };
+    saveMessageSettings(db, request.authUserId!, settings, now());
+    return ok(settings, '保存成功');
   });
 }
