@@ -102,7 +102,6 @@ export function devMessageRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   app.get(DESK_SCRIPT_PATH, (_request, reply) =>
     reply
       .type('application/javascript; charset=utf-8')
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
       .send(DESK_SCRIPT),
   );
