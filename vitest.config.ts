@@ -28,6 +28,7 @@ export default defineConfig({
           },
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          unstubGlobals: true,
         },
       },
       {

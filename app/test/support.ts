@@ -304,7 +304,15 @@ export async function drag(el: Element, dx: number, dy: number, steps = 5): Prom
 export async function pullDown(root: HTMLElement): Promise<void> {
   const track = root.querySelector('.van-pull-refresh__track');
   if (!track) throw new Error('no pull-down list on the screen');
-  await drag(track, 0, 300);
+  // happy-dom's window has a scrollTop key without a value, which keeps the pull control from seeing the top
+  const own = Object.getOwnPropertyDescriptor(window, 'scrollTop');
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+  try {
+    await drag(track, 0, 300);
+  } finally {
+    if (own) Object.defineProperty(window, 'scrollTop', own);
+    else Reflect.deleteProperty(window, 'scrollTop');
+  }
 }
 
 /** Scrolls the paged list at its end with the wheel, which asks for the next page. */

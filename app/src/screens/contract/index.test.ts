@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, ok, refused, settle, startTestClient, type TestClient } from '../../../test/support';
+import { advance, fakeService, ok, pullDown, refused, settle, startTestClient, type TestClient } from '../../../test/support';
 
 const LIST = '/app/api/contracts/list';
 const session = { id: 'u1', userName: '王工', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
@@ -42,7 +42,6 @@ describe('contract list', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    Reflect.deleteProperty(window, 'scrollTop');
   });
 
   it('loads page 1 for the signed-in user on entry, with no overlay and no usage log', async () => {
@@ -138,20 +137,7 @@ describe('contract list', () => {
     const app = await startWith([ok(contractsFrom(1, 5)), ok(contractsFrom(6, 2)), ok([contract(40)])]);
     await pullUp(app);
     expect(cards(app)).toHaveLength(7);
-    // happy-dom's window has a scrollTop key without a value, which keeps the pull control from seeing the top
-    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-    const track = app.root.querySelector<HTMLElement>('.van-pull-refresh__track')!;
-    const touch = (type: string, y: number) =>
-      track.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y } as Touch],
-        }),
-      );
-    touch('touchstart', 0);
-    for (const y of [20, 60, 120, 200]) touch('touchmove', y);
-    touch('touchend', 200);
+    await pullDown(app.root);
     await advance(0);
     expect(pageFields(app)[2]).toEqual([
       ['userId', 'u1'],
