@@ -106,6 +106,15 @@ export interface AccessibilityFinding {
 
 /** Serious and critical axe findings on the page as it is now, the prescribed colours' contrast left out. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  // what is still fading or sliding in has its final colours only at the end
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (prescribed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
