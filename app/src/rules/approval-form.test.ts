@@ -21,7 +21,12 @@ const attachments = (...rows: string[]) =>
 
 /** Each "查看" button as what it opens: kind, file id, file name. */
 const buttons = (host: HTMLElement) =>
-  Array.from(host.querySelectorAll<HTMLButtonElement>('button'), (b) => [b.dataset.action, b.dataset.fileId, b.dataset.fileName, b.textContent]);
+  Array.from(host.querySelectorAll<HTMLButtonElement>('button'), (b) => [
+    b.dataset.action,
+    b.dataset.fileId,
+    b.dataset.fileName,
+    b.textContent,
+  ]);
 const lines = (host: HTMLElement, selector: string) =>
   Array.from(host.querySelectorAll(selector), (line) => Array.from(line.children, (part) => part.textContent));
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildProgress, opinionText, type ProgressRecord } from './approval-progress';
 
-const rec = (taskId: string, name: string, extra: Partial<ProgressRecord> = {}): ProgressRecord => ({ taskId, taskName: name, status: '1', ...extra });
+const rec = (taskId: string, name: string, extra: Partial<ProgressRecord> = {}): ProgressRecord => ({
+  taskId,
+  taskName: name,
+  status: '1',
+  ...extra,
+});
 const at = (level: number | string, ...uids: string[]) => uids.map((uid) => ({ uid, level }));
 
 /** Each block as its caption with the names of its cards. */
@@ -10,12 +15,7 @@ const shape = (settings: unknown, records: unknown) =>
 
 describe('approval progress', () => {
   it.each([
-    [
-      'a second level without records yet shows only the first',
-      [...at(1, 'a'), ...at(2, 'b')],
-      [rec('a', '甲')],
-      [['1级审批', ['甲']]],
-    ],
+    ['a second level without records yet shows only the first', [...at(1, 'a'), ...at(2, 'b')], [rec('a', '甲')], [['1级审批', ['甲']]]],
     [
       'levels numbered 2 and 3 are captioned by position',
       [...at(2, 'a'), ...at(3, 'b')],
@@ -49,12 +49,7 @@ describe('approval progress', () => {
         ['2级审批', ['甲2', '乙']],
       ],
     ],
-    [
-      'the only approver named twice within one level shows once',
-      [...at(1, 'a', 'a')],
-      [rec('a', '甲')],
-      [['1级审批', ['甲']]],
-    ],
+    ['the only approver named twice within one level shows once', [...at(1, 'a', 'a')], [rec('a', '甲')], [['1级审批', ['甲']]]],
     [
       'two approvers each named twice within one level both show once',
       [...at(1, 'a', 'b', 'b', 'a')],
@@ -84,7 +79,10 @@ describe('approval progress', () => {
     ],
     [
       'ids and levels compare by their text',
-      [{ uid: 7, level: 1 }, { uid: '8', level: '1' }],
+      [
+        { uid: 7, level: 1 },
+        { uid: '8', level: '1' },
+      ],
       [rec('7', '甲'), { ...rec('8', '乙'), taskId: 8 }],
       [['1级审批', ['甲', '乙']]],
     ],
