@@ -45,3 +45,7 @@ export function badgeText(count: unknown): string | undefined {
   if (text === '' || Number(text) === 0) return undefined;
   return text;
 }
+
+/** The approver's name and opinion on a progress card. */
+export const APPROVER_COLOR = '#6699ff';
+export const OPINION_COLOR = '#4eaa72';

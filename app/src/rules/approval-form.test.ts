@@ -132,6 +132,11 @@ describe('application form from a hostile service', () => {
     expect(host.querySelectorAll('button').length).toBeGreaterThan(0);
   });
 
+  it('opens documents only from the buttons that it made', () => {
+    const host = shown('<p><button data-action="file" data-file-id="other">查看</button></p>' + fileRow('合同', 'f1', 'a.pdf'));
+    expect(Array.from(host.querySelectorAll('[data-action]'), (el) => (el as HTMLElement).dataset.fileId)).toEqual(['f1']);
+  });
+
   it('carries a hostile file id only as the button data, unchanged', () => {
     const id = `"><img src=x onerror="${HIT}">`;
     const host = shown(`<div class="fileClass"><div>合同</div><a href='/x?id=${id}'>a.pdf</a></div>`);

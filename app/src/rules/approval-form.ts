@@ -113,6 +113,8 @@ function prepareAttachments(doc: Document): void {
 }
 
 export function prepareApplicationForm(doc: Document, options: FormPreparation): void {
+  // only the buttons made here open documents: markup that marks its own elements opens nothing
+  for (const marked of Array.from(doc.querySelectorAll('[data-action]'))) marked.removeAttribute('data-action');
   preparePictures(doc, options.baseUrl);
   prepareFileRows(doc, options.fileRows);
   prepareAttachments(doc);
