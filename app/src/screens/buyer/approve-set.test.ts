@@ -231,3 +231,25 @@ describe('filter screens of the approval lists', () => {
     expect(texts(buttonsOf(app, '.lf-material'))).toEqual(['黑色金属', '水泥']);
   });
 });
+
+describe('a filter and its list', () => {
+  it.each([
+    ['buyer/approve-done', '/app/api/approvalTask/list/page', '不同意', '2'],
+    ['buyer/approve-from-done', '/app/api/mineApprioval/list/page', '同意', '3'],
+  ])('%s reloads page 1 with what its filter screen confirmed', async (list, path, label, code) => {
+    const service = fakeService().on(MATERIALS, ok(materials)).on(TYPES, ok(types)).on(LOG, ok()).on(path, ok([]));
+    const app = await startTestClient({ first: list, store: signedIn, service });
+    screen(app).querySelector<HTMLButtonElement>('[aria-label="筛选"]')!.click();
+    await settle();
+    await tapStatus(app, label);
+    await tap(app, '.lf-material', '水泥');
+    await pressFooter(app, '确定');
+    await settle();
+    expect(service.to(path)).toHaveLength(2);
+    expect(service.last(path).fields.filter(([name]) => ['pageNum', 'status', 'materialType'].includes(name))).toEqual([
+      ['pageNum', '1'],
+      ['status', code],
+      ['materialType', '12'],
+    ]);
+  });
+});
