@@ -99,7 +99,8 @@ describe('handled task from the process engine', () => {
     await settle();
     link.click();
     await settle();
-    const opened = app.host.windows.filter((win) => win.id.startsWith('buyer/processDetails'));
+    const before = app.host.windows.findIndex((win) => win.id === 'buyer/approve-detail-done');
+    const opened = app.host.windows.slice(before + 1);
     expect(opened.map((win) => [win.id, win.params])).toEqual([
       ['buyer/processDetails?url=/pdt/api/file/fileToHtmlById?id=f2', { value: '/pdt/api/file/fileToHtmlById?id=f2' }],
       ['buyer/processDetails?url=/pdt/api/file/fileToHtmlById?id=f2', { value: '/pdt/api/file/fileToHtmlById?id=f2' }],
