@@ -131,6 +131,16 @@ describe('filter screens of the approval lists', () => {
     expect(storedKeys(app, '')).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 
+  it('hands the filter over once, however quickly "确定" is tapped again', async () => {
+    const { app, events } = await openFilter('buyer/approve-wait-set');
+    const confirm = buttonsOf(app, '.lf-confirm')[0];
+    confirm.click();
+    confirm.click();
+    await settle();
+    expect(events('set')).toHaveLength(1);
+    expect(logs(app).filter(([, content]) => content === '筛选了需我审批的审批')).toHaveLength(1);
+  });
+
   it.each(Object.entries(SCREENS))('%s shows the filter last confirmed, also chips whose ids came as numbers', async (id, { suffix }) => {
     const codes = suffix === '' || suffix === '2' ? '2,0' : '4';
     const stored = Object.fromEntries(keysOf(suffix).map((key, i) => [key, [codes, '2026-03-01', '2026-02-01', '11', '21'][i]]));
