@@ -5,3 +5,4 @@ ensurePackages();
 ensureClientBuilt();
 run('node', ['bench/bundle.mjs']);
 run('node', ['--import', 'tsx', 'bench/jsonp.ts']);
+run('node', ['--import', 'tsx', 'bench/messages.ts']);

@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
+import { VERSION_PATTERN } from './domain/editions';
 import { handleError } from './http/errors';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
@@ -13,18 +14,27 @@ import './http/types';
 import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
 import { bpmRoutes } from './routes/bpm';
+import { attachRecordRoutes } from './routes/attachRecord';
+import { chatRoutes } from './routes/chat';
 import { clientRoutes } from './routes/client';
+import { companyRoutes } from './routes/company';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
+import { devMessageRoutes } from './routes/devMessages';
+import { kqrmsgRoutes } from './routes/kqrmsg';
 import { materialTypeRoutes } from './routes/materialType';
 import { mineApprovalRoutes } from './routes/mineApprioval';
 import { operateRoutes } from './routes/operate';
+import { orderRoutes } from './routes/order';
 import { pagesRoutes } from './routes/pages';
 import { pdtRoutes } from './routes/pdt';
 import { processSettingRoutes } from './routes/processSetting';
+import { emRoutes } from './routes/em';
+import { personalRoutes } from './routes/personal';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/user';
 import { userSetRoutes } from './routes/userSet';
+import { versionRoutes } from './routes/versions';
 
 export interface BuildOptions {
   db: Db;
@@ -44,6 +54,8 @@ export interface BuildOptions {
   /** Development pages and tools under /dev/ (on by default): the SMS outbox and test pushes. */
   devTools?: boolean;
   push?: PushHubOptions;
+  /** The app version that the version lookups answer (PUBLISHED_VERSION); by default the one published last. */
+  publishedVersion?: string;
 }
 
 /** Room for the photos that acceptance forms upload as form fields. */
@@ -82,6 +94,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
   const now = opts.now ?? Date.now;
+  if (opts.publishedVersion !== undefined && !VERSION_PATTERN.test(opts.publishedVersion)) {
+    throw new Error(`published version ${JSON.stringify(opts.publishedVersion)} is not dot-separated numbers`);
+  }
   const ctx: ServiceContext = {
     db: opts.db,
     publicBaseUrl: opts.publicBaseUrl,
@@ -89,6 +104,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),
+    publishedVersion: opts.publishedVersion,
   };
 
   app.decorateRequest('fields', null as unknown as Fields);
@@ -120,7 +136,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   processSettingRoutes(app, ctx);
   materialTypeRoutes(app, ctx);
   bpmRoutes(app, ctx);
+  personalRoutes(app, ctx);
+  companyRoutes(app, ctx);
+  emRoutes(app, ctx);
+  versionRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  attachRecordRoutes(app, ctx);
+  kqrmsgRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
+  if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
   return app;

@@ -14,4 +14,6 @@ export interface ServiceContext {
   sms: SmsGateway;
   /** Open push connections; `push.pushToUser(userId, title, content)` sends to a user's phones. */
   push: PushHub;
+  /** The app version that the version lookups answer; without it, the one published last in the database. */
+  publishedVersion?: string;
 }

@@ -14,11 +14,12 @@ async function start(): Promise<void> {
   const appDist = process.env.APP_DIST ?? join(REPO_ROOT, 'app', 'dist');
   const publicBaseUrl = process.env.PUBLIC_BASE_URL || undefined;
   const devTools = process.env.DEV_TOOLS !== '0';
+  const publishedVersion = process.env.PUBLISHED_VERSION || undefined;
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
 
-  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, logger: process.env.LOG !== '0' });
+  const app = await buildServer({ db, appDist, publicBaseUrl, devTools, publishedVersion, logger: process.env.LOG !== '0' });
   const shutdown = async () => {
     await app.close();
     db.close();
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
   const address = await app.listen({ port, host });
   console.log(`禾岚 reference service listening at ${address}`);
   if (devTools) console.log(`Development tools: ${address}/dev/sms-outbox (SMS codes), POST ${address}/dev/push`);
+  if (devTools) console.log(`Customer-service desk: ${address}/dev/chat-desk`);
 }
 
 start().catch((err: unknown) => {

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE, USER } from '../src/db/demo';
 import { contractAttachmentFileId, contractTextFileId } from '../src/db/seed-common';
+import { ORDER_FILE } from '../src/db/seed-orders';
 import type { Db } from '../src/db/open';
 import { linkKey, linkSecret } from '../src/domain/document-links';
 import { mayReadFile } from '../src/domain/file-access';
@@ -348,29 +349,60 @@ describe('files a user may read', () => {
       'the picture of a member of the company',
       (f) => db().prepare('UPDATE users SET icon_attachment_id = ? WHERE id = ?').run(f, people.colleague),
     ],
-    ['a delivery voucher', (f) => db().prepare('UPDATE deliveries SET voucher_file_id = ? WHERE id = ?').run(f, delivery())],
+  ])('should let every member of the company, and nobody else, read %s', (_label, refer) => {
+    const fileId = documentWithoutOwner(db());
+    refer(fileId);
+    expect(mayReadFile(db(), people.reader, fileId)).toBe(true);
+    expect(mayReadFile(db(), people.colleague, fileId)).toBe(true);
+    expect(mayReadFile(db(), people.outsider, fileId)).toBe(false);
+  });
+
+  const orderFileCases: [string, (fileId: string) => string][] = [
+    [
+      'a delivery voucher',
+      (f) => {
+        const id = delivery();
+        db().prepare('UPDATE deliveries SET voucher_file_id = ? WHERE id = ?').run(f, id);
+        return id;
+      },
+    ],
     [
       'a quality certificate of a delivered line',
-      (f) =>
+      (f) => {
+        const id = delivery();
         db()
           .prepare(
             "INSERT INTO delivery_lines (id, delivery_id, line_no, material_name, should_count, certificate_file_id) VALUES (?, ?, 1, '钢筋', 1, ?)",
           )
-          .run(`line-${f}`, delivery(), f),
+          .run(`line-${f}`, id, f);
+        return id;
+      },
     ],
+  ];
+
+  it.each<[string, (fileId: string) => string | void]>([
+    ...orderFileCases,
     [
       'the enclosure of an evaluation',
       (f) =>
-        db()
+        void db()
           .prepare(
             'INSERT INTO evaluations (order_id, user_id, commodity_quality, logistics_service, service_attitude, enclosure_file_id, created_at) VALUES (?, ?, 5, 5, 5, ?, ?)',
           )
           .run(order(), people.reader, f, '2026-01-01'),
     ],
-  ])('should let every member of the company, and nobody else, read %s', (_label, refer) => {
+  ])('should let members of the ordering organisation, and nobody else, read %s', (_label, refer) => {
     const fileId = documentWithoutOwner(db());
     refer(fileId);
     expect(mayReadFile(db(), people.reader, fileId)).toBe(true);
+    expect(mayReadFile(db(), people.colleague, fileId)).toBe(false);
+    expect(mayReadFile(db(), people.outsider, fileId)).toBe(false);
+  });
+
+  it.each(orderFileCases)('should let the second acceptor of the note read %s', (_label, refer) => {
+    const fileId = documentWithoutOwner(db());
+    const noteId = refer(fileId);
+    db().prepare('UPDATE deliveries SET acceptor_user_id = ? WHERE id = ?').run(people.colleague, noteId);
     expect(mayReadFile(db(), people.colleague, fileId)).toBe(true);
     expect(mayReadFile(db(), people.outsider, fileId)).toBe(false);
   });
@@ -397,8 +429,9 @@ describe('files a user may read', () => {
     ['Lin the contract text of his project', USER.lin, contractTextFileId('5001'), true],
     ['Lin the plan sheet of his approval form', USER.lin, FILE.planSheet, true],
     ['Wang the site photos attached to his approval form', USER.wang, FILE.siteArchive, true],
-    ['Zhou a quality certificate of a delivery', USER.zhou, '9008', true],
-    ['Chen a receipt voucher', USER.chen, '9009', true],
+    ['Zhou the quality certificate of a delivery she accepted', USER.zhou, ORDER_FILE.steelCertificate, true],
+    ['Zheng the voucher of a receipt of his organisation', USER.zhengMinghui, ORDER_FILE.voucher6103, true],
+    ["Chen the voucher of another organisation's receipt", USER.chen, ORDER_FILE.voucher6103, false],
     ["Chen his colleague's picture", USER.chen, FILE.avatarLin, true],
     ['Lin the licence of his second company', USER.lin, FILE.licenceHengji, true],
     ['the supplier the help video', USER.zhao, FILE.helpVideo, true],

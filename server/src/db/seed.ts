@@ -2,8 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../domain/passwords';
 import { storeFile } from '../domain/files';
-import { writePdf } from '../formats/pdf';
-import { encodePng, hexColour } from '../formats/png';
 import {
   avatarPng,
   contractTextDocx,
@@ -20,6 +18,7 @@ import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';
 import { insertMessages } from './seed-messages';
 import { insertOrders } from './seed-orders';
+import { insertPersonal } from './seed-personal';
 
 const HELP_VIDEO = fileURLToPath(new URL('../../seed-files/help-video.mp4', import.meta.url));
 const MIME = {
@@ -46,12 +45,11 @@ async function prepare() {
   const files: PreparedFile[] = [
     { id: FILE.avatarLin, name: '林志远.png', kind: 'png', bytes: avatarPng('#0295fc') },
     { id: FILE.avatarZhou, name: '周雅琴.png', kind: 'png', bytes: avatarPng('#ff8555') },
+    { id: FILE.avatarSun, name: '孙丽华.png', kind: 'png', bytes: avatarPng('#2e7d32') },
     { id: FILE.licenceHuazhu, name: '营业执照-华筑建设.png', kind: 'png', bytes: licencePng() },
     { id: FILE.licenceHengji, name: '营业执照-恒基路桥.png', kind: 'png', bytes: licencePng() },
     { id: FILE.planSheet, name: '城东花园二期5月采购计划.xlsx', kind: 'xlsx', bytes: await purchasePlanXlsx() },
     { id: FILE.siteArchive, name: '现场照片.zip', kind: 'zip', bytes: sitePhotoArchive() },
-    { id: '9008', name: '钢筋质量证明书.pdf', kind: 'pdf', bytes: qualityCertificatePdf() },
-    { id: '9009', name: '收货凭证.png', kind: 'png', bytes: receiptPhotoPng() },
   ];
   files.push(...(await approvalDemoFiles()));
   if (existsSync(HELP_VIDEO)) {
@@ -84,33 +82,6 @@ async function prepare() {
     );
   }
   return { hashes, files };
-}
-
-function qualityCertificatePdf(): Buffer {
-  return writePdf('钢筋质量证明书', [
-    [
-      { text: '产品质量证明书', size: 20 },
-      { text: 'Mill Test Certificate  No. JN-2026-118273', size: 10, gap: 4 },
-      { text: '产品名称：热轧带肋钢筋  牌号：HRB400E', gap: 10 },
-      { text: '执行标准：GB/T 1499.2-2024' },
-      { text: '屈服强度 455 MPa  抗拉强度 620 MPa  断后伸长率 21%' },
-      { text: '检验结论：合格', size: 14, gap: 10 },
-    ],
-  ]);
-}
-
-function receiptPhotoPng(): Buffer {
-  const sky = hexColour('#cfe3f5');
-  const ground = hexColour('#b8a58a');
-  const truck = hexColour('#e0e0e0');
-  const cab = hexColour('#0295fc');
-  const wheel = hexColour('#333333');
-  return encodePng(200, 120, (x, y) => {
-    if (Math.hypot(x - 60, y - 95) < 10 || Math.hypot(x - 150, y - 95) < 10) return wheel;
-    if (x > 40 && x < 140 && y > 45 && y < 90) return truck;
-    if (x >= 140 && x < 175 && y > 60 && y < 90) return cab;
-    return y > 95 ? ground : sky;
-  });
 }
 
 function insertOrganisation(db: Db, hashes: Map<string, string>): void {
@@ -229,6 +200,7 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
       db,
       files.some((f) => f.id === FILE.helpVideo),
     );
+    insertPersonal(db);
   })();
   return true;
 }

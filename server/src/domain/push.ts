@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 
 /** What a phone shows of a push: the notification's title and body. */
@@ -7,9 +8,14 @@ export interface PushMessage {
   messageContent: string;
 }
 
+/** Events on a push stream besides notifications: "chat" carries the customer-service chat. */
+export type StreamEventName = 'chat';
+
 /** One open connection of a push client. */
 export interface PushSink {
   deliver(message: PushMessage): void;
+  /** An event of another kind than a notification; its data goes out as one line of JSON. */
+  send(event: StreamEventName, data: unknown): void;
   keepAlive(): void;
   end(): void;
 }
@@ -93,17 +99,24 @@ export class PushHub {
     for (const sinks of this.byCid.values()) for (const sink of sinks) sink.keepAlive();
   }
 
+  /** The open connections of the user's registered clients. */
+  private sinksOfUser(userId: string): PushSink[] {
+    const cids = prepared(this.db, 'SELECT cid FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
+    return cids.flatMap((cid) => [...(this.byCid.get(cid) ?? [])]);
+  }
+
   /** Sends a push to every open connection of the user's registered clients; answers how many got it. */
   pushToUser(userId: string, messageTitle: string, messageContent: string): number {
-    const cids = this.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
-    let delivered = 0;
-    for (const cid of cids) {
-      for (const sink of this.byCid.get(cid) ?? []) {
-        sink.deliver({ messageTitle, messageContent });
-        delivered++;
-      }
-    }
-    return delivered;
+    const sinks = this.sinksOfUser(userId);
+    for (const sink of sinks) sink.deliver({ messageTitle, messageContent });
+    return sinks.length;
+  }
+
+  /** Sends an event that is no notification (a chat message) to the same connections as a push; answers how many got it. */
+  sendToUser(userId: string, event: StreamEventName, data: unknown): number {
+    const sinks = this.sinksOfUser(userId);
+    for (const sink of sinks) sink.send(event, data);
+    return sinks.length;
   }
 
   openStreams(): number {

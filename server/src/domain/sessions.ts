@@ -37,6 +37,11 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
 }
 
+/** Lets one session end at the given time at the latest (a session replaced by a fresh one). */
+export function endTokenBy(db: Db, token: string, at: number): void {
+  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(at, digest(token));
+}
+
 /** Ends every session of a user (password or phone change). */
 export function revokeUserSessions(db: Db, userId: string): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);

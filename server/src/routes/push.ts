@@ -15,7 +15,8 @@ function refuse(reply: FastifyReply, status: number, text: string) {
 
 /**
  * The browser build's push channel: server-sent events for one push client id. Each push is an
- * "event: push" whose data is the JSON of messageTitle and messageContent, on one line.
+ * "event: push" whose data is the JSON of messageTitle and messageContent, on one line; the
+ * customer-service chat sends "event: chat" on the same stream.
  */
 export function pushRoutes(app: FastifyInstance, { push }: ServiceContext): void {
   app.get(PUSH_STREAM_PATH, (request, reply) => {
@@ -31,6 +32,7 @@ export function pushRoutes(app: FastifyInstance, { push }: ServiceContext): void
     };
     const sink: PushSink = {
       deliver: (message) => write(`event: push\ndata: ${JSON.stringify(message)}\n\n`),
+      send: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
       keepAlive: () => write(': keep-alive\n\n'),
       end: () => {
         if (!open) return;

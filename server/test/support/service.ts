@@ -34,6 +34,8 @@ export interface StartOptions {
   /** Development tools under /dev/ (on by default, as in the demo). */
   devTools?: boolean;
   push?: PushHubOptions;
+  /** The app version that the version lookups answer (the seeded one by default). */
+  publishedVersion?: string;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -52,6 +54,7 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     sms: outbox,
     devTools: options.devTools,
     push: options.push,
+    publishedVersion: options.publishedVersion,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,23 +1,24 @@
 import type { Db } from '../../db/open';
 import { prepared } from '../../db/prepared';
 
-/** Delivery vouchers, quality certificates and evaluation photos: members of the ordering company. */
+/**
+ * Delivery vouchers and quality certificates: members of the ordering organisation and the
+ * second acceptor of that note. Evaluation photos: members of the ordering organisation.
+ */
 export function orderFile(db: Db, userId: string, fileId: string): boolean {
   return (
     prepared(
       db,
       `SELECT EXISTS (
-         SELECT 1 FROM memberships m
-         WHERE m.user_id = :userId AND m.company_id IN (
-           SELECT o.company_id FROM orders o JOIN deliveries d ON d.order_id = o.id
-           WHERE d.voucher_file_id = :fileId
-           UNION ALL
-           SELECT o.company_id FROM orders o JOIN deliveries d ON d.order_id = o.id
-           JOIN delivery_lines l ON l.delivery_id = d.id
-           WHERE l.certificate_file_id = :fileId
-           UNION ALL
-           SELECT o.company_id FROM orders o JOIN evaluations e ON e.order_id = o.id
-           WHERE e.enclosure_file_id = :fileId))`,
+         SELECT 1 FROM deliveries d JOIN orders o ON o.id = d.order_id
+         WHERE (d.voucher_file_id = :fileId
+                OR d.id IN (SELECT delivery_id FROM delivery_lines WHERE certificate_file_id = :fileId))
+           AND (d.acceptor_user_id = :userId
+                OR EXISTS (SELECT 1 FROM memberships m WHERE m.user_id = :userId AND m.org_id = o.org_id))
+         UNION ALL
+         SELECT 1 FROM evaluations e JOIN orders o ON o.id = e.order_id
+         JOIN memberships m ON m.org_id = o.org_id AND m.user_id = :userId
+         WHERE e.enclosure_file_id = :fileId)`,
     )
       .pluck()
       .get({ userId, fileId }) === 1
