@@ -159,12 +159,20 @@ describe('approvals', () => {
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
     expect(await quote.isEnabled()).toBe(true);
-    for (const expected of [/.+/, /10分钟内只能催办一次/]) {
+    const urgeConfirm = page.locator('.hl-native-confirm');
+    await own.locator('.action-bar button', { hasText: '催办' }).click();
+    await urgeConfirm.waitFor({ state: 'visible' });
+    // the back key dismisses the question without urging
+    await page.goBack();
+    await urgeConfirm.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.hl-native-alert').count()).toBe(0);
+    for (const expected of [/^已向郑凯发送催办通知$/, /^10分钟内只能催办一次，请稍后再试$/]) {
       await own.locator('.action-bar button', { hasText: '催办' }).click();
-      const confirm = page.locator('.hl-native-confirm');
-      await confirm.waitFor({ state: 'visible' });
-      expect(await confirm.locator('.van-dialog__message').innerText()).toBe('确认对当前审批人发送催办通知和短信？');
-      await confirm.locator('button', { hasText: '确定' }).click();
+      await urgeConfirm.waitFor({ state: 'visible' });
+      expect(await urgeConfirm.locator('.van-dialog__message').innerText()).toBe('确认对当前审批人发送催办通知和短信？');
+      expect(await urgeConfirm.locator('button').allInnerTexts()).toEqual(['取消', '确定']);
+      await urgeConfirm.locator('button', { hasText: '确定' }).click();
       expect(await nativeAlert(page)).toMatch(expected);
       await closeNativeAlert(page);
     }

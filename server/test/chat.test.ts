@@ -156,7 +156,7 @@ describe('sending', () => {
     const record = ((await response.json()) as { data: ChatRecord }).data;
     expect(record).toMatchObject({ direction: 'in', content_type: 'photo' });
     expect(record.content).toMatch(/^\/admin\/api\/center\/attach\/view\/[0-9a-f]{24}\.png$/);
-    const picture = await fetch(`${service.url}${record.content}`);
+    const picture = await fetch(`${service.url}${record.content}`, { headers: { authorization: `Bearer ${service.tokenFor(USER.lin)}` } });
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(bytes);
   });

@@ -47,7 +47,6 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply
       .type('image/svg+xml')
       .header('content-security-policy', "default-src 'none'")
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', `public, max-age=${DAY_SECONDS}`)
       .send(svg);
   });

@@ -100,11 +100,7 @@ export function devMessageRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   app.get(CHAT_DESK_PATH, (_request, reply) => sendPage(reply, deskPage));
 
   app.get(DESK_SCRIPT_PATH, (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .send(DESK_SCRIPT),
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(DESK_SCRIPT),
   );
 
   app.get(`${CHAT_DESK_PATH}/conversations.json`, (_request, reply) => json(reply, 200, deskConversations(db)));

@@ -111,8 +111,8 @@ describe('application detail', () => {
       const { app, el } = await open(service().once(URGE, reply));
       buttonsIn(el, '催办')[0].click();
       await settle();
-      expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([['确认对当前审批人发送催办通知和短信？', ['确定', '取消']]]);
-      app.confirms[0].answer(0);
+      expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([['确认对当前审批人发送催办通知和短信？', ['取消', '确定']]]);
+      app.confirms[0].answer(1);
       await advance(0);
       expect(app.service.requests.slice(-2).map((r) => r.path)).toEqual([LOG, URGE]);
       expect(logged(app.service).at(-1)).toEqual(['2', 'approve-from-detail.html', '发送催办']);
@@ -121,16 +121,17 @@ describe('application detail', () => {
       expect(barButtons(el)).toEqual(['催办']);
     });
 
-    it('sends nothing when cancelled, and urges again at a later tap', async () => {
+    it('sends nothing when cancelled or dismissed (the left button), and urges again at a later tap', async () => {
       const { app, el } = await open(service().on(URGE, ok(null, '已通知')));
       buttonsIn(el, '催办')[0].click();
       await settle();
-      app.confirms[0].answer(1);
+      app.confirms[0].answer(0);
       await advance(0);
       expect(app.service.to(URGE)).toEqual([]);
+      expect(logged(app.service)).toHaveLength(1);
       buttonsIn(el, '催办')[0].click();
       await settle();
-      app.confirms[1].answer(0);
+      app.confirms[1].answer(1);
       await advance(0);
       expect(app.service.to(URGE)).toHaveLength(1);
     });
@@ -144,7 +145,7 @@ describe('application detail', () => {
       );
       buttonsIn(el, '催办')[0].click();
       await settle();
-      app.confirms[0].answer(0);
+      app.confirms[0].answer(1);
       await advance(0);
       buttonsIn(el, '催办')[0].click();
       await settle();
