@@ -54,13 +54,21 @@ describe('customer-service chat panel', () => {
     expect(app.service.to(CHAT_READ)).toHaveLength(1);
     expect(bubbles(panel)).toEqual([
       ['mine', '我的订单到哪了'],
-      ['mine', ''],
+      ['mine', '[图片]'],
       ['theirs', '已为您查询'],
     ]);
-    const link = panel.querySelector<HTMLAnchorElement>('.chat-photo')!;
-    expect(link.getAttribute('href')).toBe(`${BASE}/admin/api/center/attach/view/ab12.png`);
-    expect(link.querySelector('img')?.getAttribute('src')).toBe(`${BASE}/admin/api/center/attach/view/ab12.png`);
     expect(panel.querySelector('.chat-older')).toBeNull();
+    // the picture loads with the session; a tap shows it whole
+    const picture = panel.querySelector<HTMLButtonElement>('.chat-photo')!;
+    expect(picture.dataset.picture).toBe(`${BASE}/admin/api/center/attach/view/ab12.png`);
+    picture.click();
+    await advance(0);
+    const preview = app.root.querySelector<HTMLElement>('[role="dialog"][aria-label="图片"]');
+    expect(preview?.style.display).not.toBe('none');
+    app.backKey();
+    await advance(500);
+    expect(app.root.querySelector<HTMLElement>('[role="dialog"][aria-label="图片"]')?.style.display).toBe('none');
+    expect(panelOf(app).style.display).not.toBe('none');
   });
 
   it('shows a photo address of another host as no picture', async () => {
@@ -135,7 +143,7 @@ describe('customer-service chat panel', () => {
       ['content_type', 'photo'],
       ['content', 'data:image/png;base64,iVBORw=='],
     ]);
-    expect(panel.querySelector('.chat-photo')?.getAttribute('href')).toBe(`${BASE}/admin/api/center/attach/view/cd34.png`);
+    expect(panel.querySelector<HTMLElement>('.chat-photo')?.dataset.picture).toBe(`${BASE}/admin/api/center/attach/view/cd34.png`);
   });
 
   it.each([

@@ -46,7 +46,9 @@ describe('message list', () => {
     let answer: (reply: unknown) => void = () => undefined;
     const app = await start([() => new Promise((resolve) => (answer = resolve))]);
     expect(screen(app).querySelector('.hl-mask')?.textContent?.trim()).toBe('正在加载..');
-    answer(ok([messageRow(1), messageRow(2, { readFlag: 1, proceseTypeName: '' }), messageRow(3, { relationId: '', sendUserName: '系统' })]));
+    answer(
+      ok([messageRow(1), messageRow(2, { readFlag: 1, proceseTypeName: '' }), messageRow(3, { relationId: '', sendUserName: '系统' })]),
+    );
     await advance(0);
     expect(screen(app).querySelector('.hl-mask')).toBeNull();
     expect(screen(app).querySelector('.hl-header-title')?.textContent).toBe('审批管理');
@@ -251,7 +253,12 @@ describe('message list', () => {
       app.confirms[1].answer(1);
       await advance(0);
       expect(app.service.last(path).fields).toEqual(fields);
-      expect(app.service.requests.map((r) => r.path).slice(-4)).toEqual([path, '/app/api/userSet/saveAppLog', '/app/api/userSet/saveAppLog', LIST]);
+      expect(app.service.requests.map((r) => r.path).slice(-4)).toEqual([
+        path,
+        '/app/api/userSet/saveAppLog',
+        '/app/api/userSet/saveAppLog',
+        LIST,
+      ]);
       expect(logged(app.service).map(([, , text]) => text)).toEqual(['查看消息列表-审批管理', content, '查看消息列表-审批管理']);
       expect(app.shown.toasts).toEqual([toast]);
       expect(screen(app).querySelector('.detail-empty')?.textContent).toBe('暂无新消息');

@@ -114,7 +114,9 @@ describe('message settings', () => {
     expect(Array.from(picker.querySelectorAll('.van-picker-column__item'), (item) => item.textContent)).toEqual(
       Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')),
     );
-    Array.from(picker.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((item) => item.textContent === '07')!.click();
+    Array.from(picker.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+      .find((item) => item.textContent === '07')!
+      .click();
     await settle();
     picker.querySelector<HTMLElement>('.van-picker__confirm')!.click();
     await advance(400);

@@ -12,7 +12,10 @@ async function start(): Promise<TestClient> {
 const screen = (app: TestClient) => app.root.querySelector<HTMLElement>('[data-window="page/notice-search"]')!;
 const hits = (app: TestClient) => Array.from(screen(app).querySelectorAll<HTMLElement>('.search-hit'));
 const caption = (app: TestClient) => screen(app).querySelector('.hl-paged-caption')?.textContent?.trim() ?? '';
-const params = (app: TestClient) => app.service.to(LIST).map((request) => [request.fields.find(([n]) => n === 'param')?.[1], request.fields.find(([n]) => n === 'pageNum')?.[1]]);
+const params = (app: TestClient) =>
+  app.service
+    .to(LIST)
+    .map((request) => [request.fields.find(([n]) => n === 'param')?.[1], request.fields.find(([n]) => n === 'pageNum')?.[1]]);
 
 async function typeText(app: TestClient, text: string) {
   const input = screen(app).querySelector<HTMLInputElement>('input[type="search"]')!;
@@ -23,7 +26,10 @@ async function typeText(app: TestClient, text: string) {
 
 async function searchBy(app: TestClient, how: 'button' | 'enter') {
   if (how === 'button') screen(app).querySelector<HTMLButtonElement>('.search-go')!.click();
-  else screen(app).querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  else
+    screen(app)
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
   await advance(0);
 }
 
@@ -53,7 +59,9 @@ describe('message search', () => {
       ['param', '钢筋'],
     ]);
     expect(logged(app.service).at(-1)).toEqual(['1', 'notice-search.html', '用户在消息搜索页面搜索了钢筋']);
-    expect(hits(app).map((hit) => [hit.querySelector('.message-sender')?.textContent, hit.querySelector('.message-view')?.textContent ?? null])).toEqual([
+    expect(
+      hits(app).map((hit) => [hit.querySelector('.message-sender')?.textContent, hit.querySelector('.message-view')?.textContent ?? null]),
+    ).toEqual([
       ['发送人：发送人1', '查看详情'],
       ['发送人：发送人2', null],
     ]);
@@ -84,7 +92,10 @@ describe('message search', () => {
 
   it('goes on with the earlier search on a pull-up and searches the new text on a pull-down, without logging it', async () => {
     const app = await start();
-    app.service.once(LIST, ok(rowsFrom(1, 5))).once(LIST, ok(rowsFrom(6, 1))).once(LIST, ok(rowsFrom(20, 1)));
+    app.service
+      .once(LIST, ok(rowsFrom(1, 5)))
+      .once(LIST, ok(rowsFrom(6, 1)))
+      .once(LIST, ok(rowsFrom(20, 1)));
     await typeText(app, '订单');
     await searchBy(app, 'button');
     await typeText(app, '合同');
