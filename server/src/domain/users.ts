@@ -1,3 +1,4 @@
+import type { SessionRecord } from '../../../common/wire';
 import type { Db } from '../db/open';
 import { formatDateTime } from '../lib/time';
 import { currentMembership } from './memberships';
@@ -12,22 +13,8 @@ export interface Account {
 /** The supplier side; its accounts sign in only on the supplier client. */
 export const SUPPLIER_IDENTIFY = '2';
 
-/** The user record that sign-in answers and the client keeps as its session. */
-export interface UserRecord {
-  id: string;
-  userName: string;
-  phone: string;
-  comId: string;
-  companyName: string;
-  orgId: string;
-  orgName: string;
-  registerIdentify: string;
-  roleName: string;
-  /** Attachment id of the head picture, "" when there is none. */
-  iconUrl: string;
-  sex: number | null;
-  email: string;
-}
+/** The user record that sign-in answers and the client keeps as its session (without its token). */
+export type UserRecord = Omit<SessionRecord, 'token'>;
 
 /** The account of a sign-in phone number, or null. */
 export function findAccountByPhone(db: Db, phone: string): Account | null {

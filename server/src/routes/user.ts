@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { SessionRecord } from '../../../common/wire';
 import type { ServiceContext } from '../context';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
 import { issueToken, revokeUserSessions } from '../domain/sessions';
 import { clearFailures, isLocked, LOCKOUT_MS, recordFailure } from '../domain/signInThrottle';
 import { checkCode, consumeVerified, hasVerifiedCode, sendCode, type SmsPurpose } from '../domain/sms';
-import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord, type UserRecord } from '../domain/users';
+import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 
@@ -26,12 +27,6 @@ const TEXT = {
 /** Longer texts are no phone number and are not worth a row in the failure count. */
 const MAX_PHONE_LENGTH = 20;
 
-/** The session's user record; what every sign-in answers. */
-export interface SignInRecord extends UserRecord {
-  /** Bearer token of the new session; absent for supplier accounts, which this client refuses. */
-  token?: string;
-}
-
 let unusableHash: Promise<string> | undefined;
 
 /** A hash of a random password, so that an unknown number costs as much time as a wrong password. */
@@ -45,7 +40,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
   const phoneOf = (fields: Record<string, string>) => (fields.phone ?? '').trim();
 
   function signedIn(userId: string): Envelope {
-    const record: SignInRecord | null = userRecord(db, userId);
+    const record: SessionRecord | null = userRecord(db, userId);
     if (!record) return fail(TEXT.wrongPassword);
     // The supplier side signs in on its own client; no buyer session is opened for it.
     if (record.registerIdentify !== SUPPLIER_IDENTIFY) record.token = issueToken(db, userId, now());
