@@ -89,6 +89,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('jsonpCallback', null);
   app.decorateRequest('authUserId', null);
+  app.decorateRequest('authSession', null);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
   app.setErrorHandler(handleError);
 

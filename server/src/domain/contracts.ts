@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 
 export interface ContractSummary {
   id: string;
@@ -57,21 +58,20 @@ export interface MaterialLine {
 
 /** Contracts of one organisation, newest first, one page at a time (pages count from 1). */
 export function listContracts(db: Db, orgId: string, pageNum: number, pageSize: number): ContractSummary[] {
-  return db
-    .prepare(
-      `SELECT id, name, code, type, created_at AS createDatetime, supply, total_price AS totalPrice
+  return prepared(
+    db,
+    `SELECT id, name, code, type, created_at AS createDatetime, supply, total_price AS totalPrice
        FROM contracts WHERE org_id = ?
        ORDER BY created_at DESC, id DESC
        LIMIT ? OFFSET ?`,
-    )
-    .all(orgId, pageSize, (pageNum - 1) * pageSize) as ContractSummary[];
+  ).all(orgId, pageSize, (pageNum - 1) * pageSize) as ContractSummary[];
 }
 
 /** A contract as its detail shows it, if it belongs to an organisation the user is a member of. */
 export function contractForUser(db: Db, userId: string, contractId: string): ContractDetail | null {
-  const row = db
-    .prepare(
-      `SELECT c.id, c.purchaser, c.purchase_name AS purchaseName, c.name, c.supply, c.type, c.trading,
+  const row = prepared(
+    db,
+    `SELECT c.id, c.purchaser, c.purchase_name AS purchaseName, c.name, c.supply, c.type, c.trading,
               c.tax_flag AS taxFlag, c.material_data_type AS materialDataType,
               c.contract_file_name AS contractFileName, c.contract_file_id AS contractFile,
               c.purchase_type AS purchaseType, c.code, c.purchase_code AS purchaseCode,
@@ -82,18 +82,16 @@ export function contractForUser(db: Db, userId: string, contractId: string): Con
               c.created_at AS createDatetime
        FROM contracts c
        WHERE c.id = ? AND EXISTS (SELECT 1 FROM memberships m WHERE m.user_id = ? AND m.org_id = c.org_id)`,
-    )
-    .get(contractId, userId) as ContractDetail | undefined;
+  ).get(contractId, userId) as ContractDetail | undefined;
   return row ?? null;
 }
 
 export function listMaterialLines(db: Db, contractId: string): MaterialLine[] {
-  return db
-    .prepare(
-      `SELECT id, material_code AS materialCode, material_name AS materialName,
+  return prepared(
+    db,
+    `SELECT id, material_code AS materialCode, material_name AS materialName,
               standard_number AS standardNumber, size, unit, count, price,
               metering_method AS meteringMethod, instructions, remark, material_type AS materialType
        FROM contract_materials WHERE contract_id = ? ORDER BY line_no, id`,
-    )
-    .all(contractId) as MaterialLine[];
+  ).all(contractId) as MaterialLine[];
 }

@@ -6,6 +6,7 @@
 import type { ServiceContext } from '../context';
 import { newId } from '../lib/ids';
 import { formatDateTime } from '../lib/time';
+import { prepared } from '../db/prepared';
 
 /** 1 approvals, 9 contracts, 2 orders, 6 system, 7 customer service. */
 export type MessageType = 1 | 2 | 6 | 7 | 9;
@@ -38,26 +39,25 @@ export function mayNotify(_ctx: ServiceContext, _userId: string, _type: MessageT
 export function recordMessage(ctx: ServiceContext, message: NewMessage): string {
   const id = newId();
   const at = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO messages (id, user_id, company_id, type, title, content, relation_id, target_kind, task_id,
+  prepared(
+    ctx.db,
+    `INSERT INTO messages (id, user_id, company_id, type, title, content, relation_id, target_kind, task_id,
          send_user_name, process_type_name, read_flag, send_datetime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      id,
-      message.userId,
-      message.companyId,
-      message.type,
-      message.title,
-      message.content,
-      message.relationId ?? '',
-      message.targetKind ?? 1,
-      message.taskId ?? null,
-      message.sendUserName ?? '',
-      message.processTypeName ?? '',
-      formatDateTime(at),
-    );
+  ).run(
+    id,
+    message.userId,
+    message.companyId,
+    message.type,
+    message.title,
+    message.content,
+    message.relationId ?? '',
+    message.targetKind ?? 1,
+    message.taskId ?? null,
+    message.sendUserName ?? '',
+    message.processTypeName ?? '',
+    formatDateTime(at),
+  );
   if (mayNotify(ctx, message.userId, message.type, at)) ctx.push.pushToUser(message.userId, message.title, message.pushText);
   return id;
 }

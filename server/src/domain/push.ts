@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 
 /** What a phone shows of a push: the notification's title and body. */
@@ -95,7 +96,7 @@ export class PushHub {
 
   /** Sends a push to every open connection of the user's registered clients; answers how many got it. */
   pushToUser(userId: string, messageTitle: string, messageContent: string): number {
-    const cids = this.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
+    const cids = prepared(this.db, 'SELECT cid FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
     let delivered = 0;
     for (const cid of cids) {
       for (const sink of this.byCid.get(cid) ?? []) {
@@ -128,12 +129,14 @@ export class PushHub {
 export function registerPushClient(db: Db, userId: string, cid: string, companyId: string, now: number): void {
   const at = formatDateTime(now);
   db.transaction(() => {
-    db.prepare('DELETE FROM push_clients WHERE cid = ? AND user_id <> ?').run(cid, userId);
-    db.prepare(
+    prepared(db, 'DELETE FROM push_clients WHERE cid = ? AND user_id <> ?').run(cid, userId);
+    prepared(
+      db,
       `INSERT INTO push_clients (user_id, cid, company_id, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, cid) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at`,
     ).run(userId, cid, companyId, at);
-    db.prepare(
+    prepared(
+      db,
       `DELETE FROM push_clients WHERE user_id = ? AND cid NOT IN (
          SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, MAX_CIDS_PER_USER);

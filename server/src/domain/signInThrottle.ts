@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 
 export const MAX_PASSWORD_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -11,9 +12,10 @@ interface FailureRow {
 }
 
 function failureRow(db: Db, phone: string): FailureRow | undefined {
-  return db
-    .prepare('SELECT failures, first_failed_at AS firstFailedAt, locked_until AS lockedUntil FROM sign_in_failures WHERE phone = ?')
-    .get(phone) as FailureRow | undefined;
+  return prepared(
+    db,
+    'SELECT failures, first_failed_at AS firstFailedAt, locked_until AS lockedUntil FROM sign_in_failures WHERE phone = ?',
+  ).get(phone) as FailureRow | undefined;
 }
 
 /** Whether password sign-in is closed for the number at this moment. */
@@ -30,13 +32,14 @@ export function isLocked(db: Db, phone: string, now: number): boolean {
 export function recordFailure(db: Db, phone: string, now: number): void {
   db.transaction(() => {
     // Rows whose window and lock are over say nothing any more.
-    db.prepare('DELETE FROM sign_in_failures WHERE first_failed_at <= ? AND locked_until <= ?').run(now - FAILURE_WINDOW_MS, now);
+    prepared(db, 'DELETE FROM sign_in_failures WHERE first_failed_at <= ? AND locked_until <= ?').run(now - FAILURE_WINDOW_MS, now);
     const row = failureRow(db, phone);
     const inWindow = row && row.firstFailedAt > now - FAILURE_WINDOW_MS;
     const failures = inWindow ? row.failures + 1 : 1;
     const firstFailedAt = inWindow ? row.firstFailedAt : now;
     const reached = failures >= MAX_PASSWORD_FAILURES;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO sign_in_failures (phone, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
          locked_until = excluded.locked_until`,
@@ -46,5 +49,5 @@ export function recordFailure(db: Db, phone: string, now: number): void {
 
 /** Forgets the failures of a number (after a successful sign-in or a password reset). */
 export function clearFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
+  prepared(db, 'DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
 }

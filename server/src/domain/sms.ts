@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 
 /** Where text messages leave the service: a provider's API in production, an outbox in the demo. */
 export interface SmsGateway {
@@ -53,13 +54,12 @@ interface LiveCode {
 
 /** The newest code of a number and purpose that may still be entered. */
 function liveCode(db: Db, phone: string, purpose: SmsPurpose, now: number): LiveCode | undefined {
-  return db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, tries FROM sms_codes
+  return prepared(
+    db,
+    `SELECT id, code_hash AS codeHash, tries FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND tries < ?
        ORDER BY sent_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
+  ).get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
 }
 
 export type SendResult = 'sent' | 'tooSoon';
@@ -71,11 +71,11 @@ export type SendResult = 'sent' | 'tooSoon';
 export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpose: SmsPurpose, now: number): Promise<SendResult> {
   const code = newCode();
   const stored = db.transaction((): number | null => {
-    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
-    const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
+    prepared(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+    const lastSentAt = prepared(db, 'SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
     if (lastSentAt !== null && lastSentAt > now - RESEND_INTERVAL_MS) return null;
-    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
-    const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+    prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+    const insert = prepared(db, 'INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
     return Number(insert.run(phone, purpose, hashCode(code), now, now + CODE_LIFETIME_MS).lastInsertRowid);
   })();
   if (stored === null) return 'tooSoon';
@@ -83,7 +83,7 @@ export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpo
     await gateway.send(phone, TEXTS[purpose](code));
   } catch (err) {
     // A code that never left may be asked for again at once.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(stored);
+    prepared(db, 'DELETE FROM sms_codes WHERE id = ?').run(stored);
     throw err;
   }
   return 'sent';
@@ -99,13 +99,13 @@ export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: s
     const live = liveCode(db, phone, purpose, now);
     if (!live || entered === '') return false;
     if (!matches(entered, live.codeHash)) {
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
+      prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
       return false;
     }
     if (mode === 'consume') {
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id);
+      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id);
     } else {
-      db.prepare('UPDATE sms_codes SET verified_at = ?, expires_at = ? WHERE id = ?').run(now, now + VERIFIED_WINDOW_MS, live.id);
+      prepared(db, 'UPDATE sms_codes SET verified_at = ?, expires_at = ? WHERE id = ?').run(now, now + VERIFIED_WINDOW_MS, live.id);
     }
     return true;
   })();
@@ -113,21 +113,19 @@ export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: s
 
 /** Whether the number holds a checked, unused code of the purpose. */
 export function hasVerifiedCode(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM sms_codes
+  return !!prepared(
+    db,
+    `SELECT 1 FROM sms_codes
        WHERE phone = ? AND purpose = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ? AND tries < ?`,
-    )
-    .get(phone, purpose, now, MAX_WRONG_TRIES);
+  ).get(phone, purpose, now, MAX_WRONG_TRIES);
 }
 
 /** Ends the number's checked code of the purpose; false when there is none to end. */
 export function consumeVerified(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE sms_codes SET used_at = ?
+  const result = prepared(
+    db,
+    `UPDATE sms_codes SET used_at = ?
        WHERE phone = ? AND purpose = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ? AND tries < ?`,
-    )
-    .run(now, phone, purpose, now, MAX_WRONG_TRIES);
+  ).run(now, phone, purpose, now, MAX_WRONG_TRIES);
   return result.changes > 0;
 }

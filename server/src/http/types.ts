@@ -1,5 +1,6 @@
 import type { AuthMode } from './guard';
 import type { Fields } from './fields';
+import type { Session } from '../domain/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,6 +10,8 @@ declare module 'fastify' {
     jsonpCallback: string | null;
     /** The user of the request's bearer token, when it carried a valid one. */
     authUserId: string | null;
+    /** The live session of the request's bearer token with its user's memberships (the current one apart). */
+    authSession: Session | null;
   }
   interface FastifyContextConfig {
     /** The route answers envelopes (JSONP when a callback is named). */
