@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
-import { bearerToken, issueToken, resolveToken, revokeToken, SESSION_LIFETIME_MS } from '../src/domain/sessions';
+import { bearerToken, issueToken, resolveToken, revokeToken, sessionOf, SESSION_LIFETIME_MS } from '../src/domain/sessions';
+import { LIST_CONTRACTS, listContracts } from '../src/domain/contracts';
 import { visibleOrgs } from '../src/domain/memberships';
 import { scenario } from './support/fixtures';
 
@@ -51,6 +52,23 @@ describe('sessions', () => {
     expect(resolveToken(db, token, issuedAt)).toBeNull();
   });
 
+  it('should give the session with every membership of its user and the current one apart', () => {
+    const company = s.company('恒基');
+    const first = s.org(company, '一标项目部');
+    const second = s.org(company, '二标项目部');
+    const member = s.user('周雅琴', [first, second]);
+    expect(sessionOf(db, issueToken(db, member))).toEqual({
+      userId: member,
+      memberships: expect.arrayContaining([
+        { companyId: company, orgId: first },
+        { companyId: company, orgId: second },
+      ]),
+      current: { companyId: company, orgId: first },
+    });
+    const loner = s.user('赵敏', []);
+    expect(sessionOf(db, issueToken(db, loner))).toEqual({ userId: loner, memberships: [], current: null });
+  });
+
   it.each([
     ['Bearer abc', 'abc'],
     ['bearer  abc ', 'abc'],
@@ -80,5 +98,28 @@ describe('organisations seen from an organisation', () => {
     ['an unknown organisation', 'nothing', []],
   ])('should show from %s its own part of the tree', (_label, orgId, expected) => {
     expect(names(orgId)).toEqual(expected);
+  });
+});
+
+describe('contract list order', () => {
+  const db = openDatabase(':memory:');
+  const s = scenario(db);
+  const site = s.org(s.company('华筑'), '城东花园项目部');
+  const same = '2026-03-01 09:00:00';
+  const ids = [
+    s.contract(site, { createdAt: '2026-02-01 09:00:00' }),
+    s.contract(site, { createdAt: same }),
+    s.contract(site, { createdAt: same }),
+    s.contract(site, { createdAt: '2026-04-01 09:00:00' }),
+  ];
+
+  it('should list newest first, contracts of the same second by id from the highest', () => {
+    const listed = [1, 2].flatMap((page) => listContracts(db, site, page, 2).map((row) => row.id));
+    expect(listed).toEqual([ids[3], ...[ids[1], ids[2]].sort().reverse(), ids[0]]);
+  });
+
+  it("should read a page along the index, without sorting the organisation's contracts", () => {
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${LIST_CONTRACTS}`).all(site, 5, 5) as { detail: string }[];
+    expect(plan.map((row) => row.detail)).toEqual(['SEARCH contracts USING INDEX contracts_org_newest (org_id=?)']);
   });
 });

@@ -56,15 +56,16 @@ export interface MaterialLine {
   materialType: string;
 }
 
+/** One page of an organisation's contracts: a walk along the index contracts_org_newest. */
+export const LIST_CONTRACTS = `
+  SELECT id, name, code, type, created_at AS createDatetime, supply, total_price AS totalPrice
+  FROM contracts WHERE org_id = ?
+  ORDER BY created_at DESC, id DESC
+  LIMIT ? OFFSET ?`;
+
 /** Contracts of one organisation, newest first, one page at a time (pages count from 1). */
 export function listContracts(db: Db, orgId: string, pageNum: number, pageSize: number): ContractSummary[] {
-  return prepared(
-    db,
-    `SELECT id, name, code, type, created_at AS createDatetime, supply, total_price AS totalPrice
-       FROM contracts WHERE org_id = ?
-       ORDER BY created_at DESC, id DESC
-       LIMIT ? OFFSET ?`,
-  ).all(orgId, pageSize, (pageNum - 1) * pageSize) as ContractSummary[];
+  return prepared(db, LIST_CONTRACTS).all(orgId, pageSize, (pageNum - 1) * pageSize) as ContractSummary[];
 }
 
 /** A contract as its detail shows it, if it belongs to an organisation the user is a member of. */
