@@ -69,6 +69,20 @@ describe('sessions', () => {
     expect(sessionOf(db, issueToken(db, loner))).toEqual({ userId: loner, memberships: [], current: null });
   });
 
+  it('should read a kept session anew after any write to sessions or memberships, whoever writes it', () => {
+    const company = s.company('新源');
+    const [first, second] = [s.org(company, '销售部'), s.org(company, '物资部')];
+    const member = s.user('王海峰', [first, second]);
+    const token = issueToken(db, member);
+    expect(sessionOf(db, token)?.current?.orgId).toBe(first);
+    db.prepare('UPDATE memberships SET is_current = (org_id = ?) WHERE user_id = ?').run(second, member);
+    expect(sessionOf(db, token)?.current?.orgId).toBe(second);
+    db.prepare('DELETE FROM memberships WHERE user_id = ? AND org_id = ?').run(member, first);
+    expect(sessionOf(db, token)?.memberships).toEqual([{ companyId: company, orgId: second }]);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(member);
+    expect(sessionOf(db, token)).toBeNull();
+  });
+
   it.each([
     ['Bearer abc', 'abc'],
     ['bearer  abc ', 'abc'],

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
+import { KeptReads } from '../db/kept';
 import { prepared } from '../db/prepared';
 
 const TOKEN_BYTES = 32;
@@ -14,16 +15,16 @@ function digest(token: string): string {
 
 /** A membership as the guard needs it: the company and organisation it admits to. */
 export interface SessionMembership {
-  companyId: string;
-  orgId: string;
+  readonly companyId: string;
+  readonly orgId: string;
 }
 
-/** A live session: its user and every membership of that user, the current one apart. */
+/** A live session: its user and every membership of that user, the current one apart (shared: read only). */
 export interface Session {
-  userId: string;
-  memberships: SessionMembership[];
+  readonly userId: string;
+  readonly memberships: readonly SessionMembership[];
   /** The membership the user works in now; null for a user without memberships. */
-  current: SessionMembership | null;
+  readonly current: SessionMembership | null;
 }
 
 const INSERT_SESSION = 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)';
@@ -49,22 +50,34 @@ export function issueToken(db: Db, userId: string, now = Date.now()): string {
   return token;
 }
 
+/** Sessions by token hash, kept until a session or membership is written. */
+const keptSessions = new KeptReads<{ session: Session; expiresAt: number }>(['sessions', 'memberships'], 10_000);
+
+function readSession(db: Db, tokenHash: string): { session: Session; expiresAt: number } | null {
+  const rows = prepared(db, SESSION_WITH_MEMBERSHIPS).all(tokenHash) as SessionRow[];
+  if (rows.length === 0) return null;
+  const memberships: SessionMembership[] = [];
+  let current: SessionMembership | null = null;
+  for (const row of rows) {
+    if (row.companyId === null || row.orgId === null) continue;
+    const membership = Object.freeze({ companyId: row.companyId, orgId: row.orgId });
+    memberships.push(membership);
+    if (row.isCurrent === 1) current = membership;
+  }
+  const session = Object.freeze({ userId: rows[0].userId, memberships: Object.freeze(memberships), current });
+  return { session, expiresAt: rows[0].expiresAt };
+}
+
 /**
- * The live session of a token with the memberships of its user, in one query; null for an
- * unknown, malformed or expired token.
+ * The live session of a token with the memberships of its user (one query), or null for an
+ * unknown, malformed or expired token. A session once read is kept in memory until any session
+ * or membership is written (db/changes.ts); the expiry is checked on every call.
  */
 export function sessionOf(db: Db, token: string, now = Date.now()): Session | null {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const rows = prepared(db, SESSION_WITH_MEMBERSHIPS).all(digest(token)) as SessionRow[];
-  if (rows.length === 0 || rows[0].expiresAt <= now) return null;
-  const session: Session = { userId: rows[0].userId, memberships: [], current: null };
-  for (const row of rows) {
-    if (row.companyId === null || row.orgId === null) continue;
-    const membership = { companyId: row.companyId, orgId: row.orgId };
-    session.memberships.push(membership);
-    if (row.isCurrent === 1) session.current = membership;
-  }
-  return session;
+  const tokenHash = digest(token);
+  const read = keptSessions.get(db, tokenHash, readSession, tokenHash);
+  return read && read.expiresAt > now ? read.session : null;
 }
 
 /** The user of a live session, or null for an unknown, malformed or expired token. */

@@ -52,9 +52,8 @@ export function authorise(db: Db, request: FastifyRequest, mode: AuthMode, now =
 /** preHandler of the whole service: refuses requests whose session does not cover what they name. */
 export function createGuard(db: Db, now: () => number = Date.now) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
-    const config = request.routeOptions.config;
-    const url = request.routeOptions.url ?? '';
-    const mode: AuthMode = config.auth ?? (isApiPath(url) ? 'fields' : 'none');
+    const { config, url } = request.routeOptions;
+    const mode: AuthMode = config.auth ?? (isApiPath(url ?? '') ? 'fields' : 'none');
     const { allowed, session } = authorise(db, request, mode, now());
     request.authSession = session;
     request.authUserId = session?.userId ?? null;

@@ -50,12 +50,17 @@ export function fieldsSchema<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties);
 }
 
+interface DeclaredField {
+  name: string;
+  /** Not a text: sent empty, it counts as absent, so that its default applies. */
+  blankMeansAbsent: boolean;
+  /** A text cut to this length instead of refused. */
+  clipAt: number | null;
+}
+
 interface CompiledFields {
   validate: ValidateFunction;
-  /** Fields that are no text: sent empty, they count as absent, so that their defaults apply. */
-  blankMeansAbsent: string[];
-  /** Texts that are cut to their length, with that length. */
-  clipped: [string, number][];
+  fields: DeclaredField[];
 }
 
 const compiled = new WeakMap<object, CompiledFields>();
@@ -64,11 +69,13 @@ function compiledOf(schema: TObject): CompiledFields {
   let entry = compiled.get(schema);
   if (!entry) {
     const properties = schema.properties as Record<string, FieldNotes & { type?: unknown; maxLength?: number }>;
-    const names = Object.keys(properties);
     entry = {
       validate: ajv.compile(schema),
-      blankMeansAbsent: names.filter((name) => properties[name].type !== 'string'),
-      clipped: names.filter((name) => properties[name].clip).map((name) => [name, properties[name].maxLength ?? DEFAULT_TEXT_LIMIT]),
+      fields: Object.entries(properties).map(([name, property]) => ({
+        name,
+        blankMeansAbsent: property.type !== 'string',
+        clipAt: property.clip ? (property.maxLength ?? DEFAULT_TEXT_LIMIT) : null,
+      })),
     };
     compiled.set(schema, entry);
   }
@@ -101,17 +108,17 @@ function refusal(schema: TObject, error: ErrorObject): string {
 export type FieldCheck<T> = { ok: true; fields: T } | { ok: false; info: string };
 
 /**
- * Validates the request's texts against the schema, on a copy (the request's own fields stay
- * texts). Empty texts of non-text fields count as absent (the client sends fields it has no
- * value for), so their defaults apply.
+ * Validates the request's texts against the schema and answers the declared fields only, typed
+ * (the request's own fields stay texts). Empty texts of non-text fields count as absent (the
+ * client sends fields it has no value for), so their defaults apply.
  */
 export function checkFields<S extends TObject>(schema: S, raw: Fields): FieldCheck<Static<S>> {
-  const { validate, blankMeansAbsent, clipped } = compiledOf(schema);
-  const data: Record<string, unknown> = { ...raw };
-  for (const name of blankMeansAbsent) if (data[name] === '') delete data[name];
-  for (const [name, max] of clipped) {
-    const text = data[name];
-    if (typeof text === 'string' && text.length > max) data[name] = text.slice(0, max);
+  const { validate, fields } = compiledOf(schema);
+  const data: Record<string, unknown> = {};
+  for (const field of fields) {
+    const text = raw[field.name];
+    if (text === undefined || (text === '' && field.blankMeansAbsent)) continue;
+    data[field.name] = field.clipAt !== null && text.length > field.clipAt ? text.slice(0, field.clipAt) : text;
   }
   if (validate(data)) return { ok: true, fields: data as Static<S> };
   return { ok: false, info: refusal(schema, validate.errors![0]) };

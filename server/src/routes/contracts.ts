@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { contractForUser, listContracts, listMaterialLines } from '../domain/contracts';
+import { contractForUser, contractPageJson, listMaterialLines } from '../domain/contracts';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
@@ -14,7 +14,7 @@ const CONTRACT_FIELDS = fieldsSchema({ id: F.id('合同') });
 export function contractsRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/app/api/contracts/list', { auth: 'token', fields: LIST_FIELDS }, (request, fields) => {
     const orgId = request.authSession?.current?.orgId;
-    return ok(orgId ? listContracts(db, orgId, fields.pageNum, fields.pageSize) : []);
+    return ok(orgId ? contractPageJson(db, orgId, fields.pageNum, fields.pageSize) : []);
   });
 
   // These two name only the contract, so the token alone says who is asking.
