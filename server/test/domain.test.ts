@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findWatchedTables } from '../src/db/changes';
 import { openDatabase } from '../src/db/open';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
 import { bearerToken, issueToken, resolveToken, revokeToken, sessionOf, SESSION_LIFETIME_MS } from '../src/domain/sessions';
@@ -81,6 +82,22 @@ describe('sessions', () => {
     expect(sessionOf(db, token)?.memberships).toEqual([{ companyId: company, orgId: second }]);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(member);
     expect(sessionOf(db, token)).toBeNull();
+  });
+
+  it('should keep nothing of a table that has lost its counting triggers', () => {
+    const other = openDatabase(':memory:');
+    expect(findWatchedTables(other)).toEqual(new Set(['sessions', 'memberships', 'contracts']));
+    const t = scenario(other);
+    const company = t.company('华筑');
+    const [first, second] = [t.org(company, '甲'), t.org(company, '乙')];
+    const member = t.user('林志远', [first, second]);
+    const token = issueToken(other, member);
+    expect(sessionOf(other, token)?.current?.orgId).toBe(first);
+    // As a migration that rebuilds the table would leave it.
+    other.exec('DROP TRIGGER memberships_updated');
+    findWatchedTables(other);
+    other.prepare('UPDATE memberships SET is_current = (org_id = ?) WHERE user_id = ?').run(second, member);
+    expect(sessionOf(other, token)?.current?.orgId).toBe(second);
   });
 
   it.each([

@@ -8,6 +8,9 @@ import type { Db } from './open';
  * its database file alone (see open.ts), so no other connection writes behind its back.
  */
 const counters = new WeakMap<Db, Map<string, number>>();
+/** Tables that carry all three counting triggers (a table rebuilt by a migration loses them). */
+const watched = new WeakMap<Db, Set<string>>();
+const WRITES = ['inserted', 'updated', 'deleted'] as const;
 
 /** Makes table_written() known to the connection; the triggers need it for every write. */
 export function registerChangeCounter(db: Db): void {
@@ -21,10 +24,27 @@ export function registerChangeCounter(db: Db): void {
   });
 }
 
-/** Rows written so far to the tables together; null when this connection does not count them. */
+/** Notes which tables carry their counting triggers; run after the migrations. */
+export function findWatchedTables(db: Db): Set<string> {
+  const triggers = db.prepare("SELECT tbl_name AS tableName, name FROM sqlite_master WHERE type = 'trigger'").all() as {
+    tableName: string;
+    name: string;
+  }[];
+  const names = new Set(triggers.map((trigger) => `${trigger.tableName}/${trigger.name}`));
+  const tables = new Set(triggers.map((trigger) => trigger.tableName));
+  const complete = new Set([...tables].filter((table) => WRITES.every((write) => names.has(`${table}/${table}_${write}`))));
+  watched.set(db, complete);
+  return complete;
+}
+
+/**
+ * Rows written so far to the tables together; null when this connection does not count writes
+ * to all of them (then nothing may be kept).
+ */
 export function tableWrites(db: Db, tables: readonly string[]): number | null {
   const writes = counters.get(db);
-  if (!writes) return null;
+  const complete = watched.get(db);
+  if (!writes || !complete || !tables.every((table) => complete.has(table))) return null;
   let sum = 0;
   for (const table of tables) sum += writes.get(table) ?? 0;
   return sum;

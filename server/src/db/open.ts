@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerChangeCounter } from './changes';
+import { findWatchedTables, registerChangeCounter } from './changes';
 
 export type Db = Database.Database;
 
@@ -47,5 +47,6 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
       record.run(name, new Date().toISOString());
     })();
   }
+  findWatchedTables(db);
   return pending;
 }
