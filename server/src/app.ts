@@ -9,6 +9,7 @@ import { handleError } from './http/errors';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
+import { collectRouteRequests, headerLimitOf } from './http/limits';
 import './http/types';
 import { attachRoutes } from './routes/attach';
 import { clientRoutes } from './routes/client';
@@ -102,6 +103,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('preHandler', prepareRequest);
   app.addHook('preHandler', createGuard(ctx.db, ctx.now));
+  collectRouteRequests(app);
 
   userRoutes(app, ctx);
   userSetRoutes(app, ctx);
@@ -113,6 +115,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   operateRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
+  // The limit is known once every route is. Node's server keeps its createServer option
+  // maxHeaderSize as this property and reads it for each connection it accepts (a test holds it to that).
+  (app.server as { maxHeaderSize?: number }).maxHeaderSize = headerLimitOf(app);
 
   return app;
 }

@@ -63,7 +63,7 @@ export function envelopeRoute<S extends TObject | undefined = undefined>(
   app.route({
     method: ['GET', 'POST'],
     url,
-    config: { envelope: true, auth: options.auth },
+    config: { envelope: true, auth: options.auth, fields: schema },
     handler: async (request, reply) => {
       if (!schema) return sendEnvelope(request, reply, await handler(request, request.fields as FieldsOf<S>));
       const checked = checkFields(schema, request.fields);

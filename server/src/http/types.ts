@@ -1,3 +1,4 @@
+import type { TObject } from 'typebox';
 import type { AuthMode } from './guard';
 import type { Fields } from './fields';
 import type { Session } from '../domain/sessions';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     /** The route answers envelopes (JSONP when a callback is named). */
     envelope?: boolean;
     auth?: AuthMode;
+    /** The fields schema of an envelope route. */
+    fields?: TObject;
   }
 }
 
