@@ -82,7 +82,7 @@ beforeAll(async () => {
     mime: DOCX,
     kind: 'docx',
     ownerUserId,
-    bytes: writeDocx([
+    bytes: await writeDocx([
       { kind: 'heading1', text: '钢材采购合同' },
       { kind: 'paragraph', text: '甲方 <华筑> & 乙方' },
       {
@@ -140,7 +140,7 @@ beforeAll(async () => {
     mime: 'application/zip',
     kind: 'zip',
     ownerUserId,
-    bytes: writeZip([{ name: 'a.txt', data: 'a' }]),
+    bytes: await writeZip([{ name: 'a.txt', data: 'a' }]),
   });
   files.txt = storeFile(db, { name: '说明.txt', mime: 'text/plain', kind: 'txt', ownerUserId, bytes: Buffer.from('纯文本说明') });
   files.fakeDocx = storeFile(db, { name: '伪装.docx', mime: DOCX, kind: 'docx', ownerUserId, bytes: Buffer.from('not a zip at all') });
