@@ -51,13 +51,16 @@ export async function precompressFolder(dir: string): Promise<string[]> {
   return done.filter((file): file is string => file !== null);
 }
 
-/** The build step: compresses what the build wrote. */
+/**
+ * The build step: compresses what the build wrote. HELAN_PRECOMPRESS=0 leaves the copies out, for a
+ * build that goes into a phone package (which reads its files locally and would only carry them).
+ */
 export function precompress(): Plugin {
   return {
     name: 'helan-precompress',
     apply: 'build',
     async writeBundle(options) {
-      if (options.dir) await precompressFolder(options.dir);
+      if (options.dir && process.env.HELAN_PRECOMPRESS !== '0') await precompressFolder(options.dir);
     },
   };
 }
