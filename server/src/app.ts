@@ -58,18 +58,21 @@ function parseForm(_request: FastifyRequest, body: string, done: (err: Error | n
   done(null, fields);
 }
 
-async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+// Callback style, as the guard: a hook on every request saves its promise.
+function prepareRequest(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   request.fields = collectFields(request);
-  if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return;
+  if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return done();
   const callback = request.fields.callback;
   if (!isValidCallback(callback)) {
-    return reply
+    reply
       .code(400)
       .type('text/plain; charset=utf-8')
       .header('x-content-type-options', 'nosniff')
       .send('Invalid callback name: only letters, digits and "_" are accepted.');
+    return;
   }
   request.jsonpCallback = callback;
+  done();
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {

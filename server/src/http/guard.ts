@@ -49,17 +49,19 @@ export function authorise(db: Db, request: FastifyRequest, mode: AuthMode, now =
   return { allowed: true, session };
 }
 
-/** preHandler of the whole service: refuses requests whose session does not cover what they name. */
+/**
+ * preHandler of the whole service: refuses requests whose session does not cover what they name.
+ * Callback style (a refusal answers and does not go on), so that no request pays for a promise.
+ */
 export function createGuard(db: Db, now: () => number = Date.now) {
-  return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  return function guard(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     const { config, url } = request.routeOptions;
     const mode: AuthMode = config.auth ?? (isApiPath(url ?? '') ? 'fields' : 'none');
     const { allowed, session } = authorise(db, request, mode, now());
     request.authSession = session;
     request.authUserId = session?.userId ?? null;
-    if (!allowed) {
-      // HTTP 200, so that the client shows the text like any other refusal.
-      return sendEnvelope(request, reply, fail(INFO.sessionExpired));
-    }
+    // HTTP 200, so that the client shows the text like any other refusal.
+    if (!allowed) sendEnvelope(request, reply, fail(INFO.sessionExpired));
+    else done();
   };
 }
