@@ -5,9 +5,10 @@ import { BUYER, DEMO_PASSWORD, expectAccessible, phone, reachSignIn, screenshot,
 
 const running = useSystem();
 
-/** 孙立, who applied for the fire-fighting order 7102 that waits for 林志远. */
-const APPLICANT = '13800010011';
-const APPLICATION = '7102';
+/** 何静 decides level 1 of 吴磊's progress payment 7301; its level 2 is 林志远's. */
+const FIRST_APPROVER = '13800010012';
+const APPLICATION = '7301';
+const APPLICATION_NAME = '城东花园二期外墙涂料分包 12 月进度款支付申请';
 const BUYER_ID = '3001';
 
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
@@ -76,7 +77,7 @@ async function reopenCentre(page: Page) {
 }
 
 describe('messages', () => {
-  it('leads from an urged approval message to the task, and the counts go down after the decision', async () => {
+  it("leads from the message of a task that another account's decision made to the task, and the counts go down after deciding it", async () => {
     const page = await signedIn(running.browser);
     const approvals = row(page, 1);
     await expect.poll(() => badgeOf(approvals)).toBe('6');
@@ -84,10 +85,17 @@ describe('messages', () => {
     expect(badgeBefore).toBeGreaterThan(6);
     await expectAccessible(page, 'message centre');
 
-    // the applicant urges the order that waits for 林志远: he is told at once
-    expect(await asAccount(APPLICANT, '/app/api/mineApprioval/urge', { id: APPLICATION })).toMatchObject({ code: 'M000000' });
-    await page.locator('.hl-push-banner', { hasText: '催办提醒' }).waitFor();
-    expect((await banners(page)).join('\n')).toContain('孙立催办消防器材补充订单审批，请尽快审批。');
+    // 何静 agrees at level 1: the level-2 task is 林志远's, and he is told at once
+    expect(
+      await asAccount(FIRST_APPROVER, '/app/api/approvalTask/agree', {
+        id: `t${APPLICATION}01`,
+        applyId: APPLICATION,
+        status: '1',
+        approveContent: '同意',
+      }),
+    ).toMatchObject({ code: 'M000000' });
+    await page.locator('.hl-push-banner', { hasText: '待审批提醒' }).waitFor();
+    expect((await banners(page)).join('\n')).toContain(`吴磊提交的${APPLICATION_NAME}等待您审批。`);
 
     await reopenCentre(page);
     await expect.poll(() => badgeOf(approvals)).toBe('7');
@@ -99,17 +107,17 @@ describe('messages', () => {
     const list = screen(page, 'buyer/notice-detail');
     await list.locator('.hl-paged-row').first().waitFor();
     expect(await list.locator('.hl-header-title').innerText()).toBe('审批管理');
-    const urged = list.locator('.hl-paged-row').first();
-    expect(await urged.locator('.message-body').innerText()).toBe('孙立催办消防器材补充订单审批，请尽快审批。');
-    expect(await urged.locator('.notice-dot').count()).toBe(1);
-    expect(await urged.locator('.message-view').innerText()).toBe('查看');
+    const notice = list.locator('.hl-paged-row').first();
+    expect(await notice.locator('.message-body').innerText()).toBe(`吴磊提交的${APPLICATION_NAME}等待您审批。`);
+    expect(await notice.locator('.notice-dot').count()).toBe(1);
+    expect(await notice.locator('.message-view').innerText()).toBe('查看');
     await expectAccessible(page, 'approval messages');
     await screenshot(page, 'messages-list');
 
-    await urged.locator('.detail-row').click();
+    await notice.locator('.detail-row').click();
     const detail = screen(page, 'buyer/approve-detail');
     await expect.poll(() => detail.locator('.decision-bar button').allInnerTexts()).toEqual(['同意', '不同意', '转发']);
-    await expect.poll(() => detail.locator('.application-form').innerText()).toContain('消防器材补充订单审批');
+    await expect.poll(() => detail.locator('.application-form').innerText()).toContain(APPLICATION_NAME);
     await expectAccessible(page, 'task detail from a message');
     await detail.locator('.decision-bar button', { hasText: /^同意$/ }).click();
     const opinion = page.locator('[role="dialog"][aria-label="审批意见-同意"]');
@@ -119,12 +127,12 @@ describe('messages', () => {
 
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
-    expect(await urged.locator('.notice-dot').count()).toBe(0);
+    expect(await notice.locator('.notice-dot').count()).toBe(0);
     await page.goBack();
     await list.waitFor({ state: 'detached' });
-    // opening the task read its messages: the urge and the task's notice
-    await expect.poll(() => badgeOf(approvals)).toBe('5');
-    await expect.poll(() => lastBadge(page)).toBe(badgeBefore - 1);
+    // opening the task read its notice
+    await expect.poll(() => badgeOf(approvals)).toBe('6');
+    await expect.poll(() => lastBadge(page)).toBe(badgeBefore);
     await page.context().close();
   });
 
