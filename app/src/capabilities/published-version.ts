@@ -17,8 +17,8 @@ export function isAppleDevice(userAgent: string): boolean {
 export interface PublishedVersionHandlers {
   /** the published versions in answer order; none when the service answered with a failure code */
   answered(versions: unknown[]): void;
-  /** the service could not be reached (a failed store lookup reports nothing) */
-  failed?(): void;
+  /** the lookup could not be made: the store's lookup, or the platform's service */
+  failed?(where: 'store' | 'service'): void;
 }
 
 export function lookUpPublishedVersions(ctx: ScreenContext, on: PublishedVersionHandlers): void {
@@ -30,6 +30,9 @@ export function lookUpPublishedVersions(ctx: ScreenContext, on: PublishedVersion
         ok(answer) {
           const results = Array.isArray(answer?.results) ? answer.results : [];
           on.answered(results.map((result) => result?.version));
+        },
+        failed() {
+          on.failed?.('store');
         },
       },
     );
@@ -47,7 +50,7 @@ export function lookUpPublishedVersions(ctx: ScreenContext, on: PublishedVersion
       },
       failed() {
         settled = true;
-        on.failed?.();
+        on.failed?.('service');
       },
       always() {
         // any code but "M000000": no newer version
