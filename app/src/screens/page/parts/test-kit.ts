@@ -83,6 +83,14 @@ export function screenOf(app: TestClient, id: string): HTMLElement {
   return pages[pages.length - 1];
 }
 
+/** The layer of the open window of that screen, with its pop-up layer. */
+export function windowOf(app: TestClient, id: string): HTMLElement {
+  const layers = Array.from(app.root.querySelectorAll<HTMLElement>(`[data-window="${id}"]`));
+  const layer = layers[layers.length - 1];
+  if (!layer) throw new Error(`no window ${id}`);
+  return layer;
+}
+
 /** The identifiers of the open top-level windows, oldest first. */
 export function openWindows(app: TestClient): string[] {
   return app.host.windows.filter((win) => win.open).map((win) => win.id);
