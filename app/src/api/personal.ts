@@ -4,7 +4,14 @@
  * in an address. The membership and record requests are text requests: POST with every parameter
  * in the address and an empty body, their answer an envelope.
  */
-import { encodeFields, type FieldValue, type Fields, type JsonpHandlers, type ServiceClient, type ValueHandlers } from '@/shell/service-client';
+import {
+  encodeFields,
+  type FieldValue,
+  type Fields,
+  type JsonpHandlers,
+  type ServiceClient,
+  type ValueHandlers,
+} from '@/shell/service-client';
 import type { SessionRecord } from '@/shell/local-store';
 
 /** The user's profile as the service answers it: the session record's fields and these. */
@@ -81,7 +88,11 @@ export const personal = {
     return client.jsonp('/app/api/user/findUserInfo', [['userId', f.userId]], handlers);
   },
   /** One switch of the personal data screen: `isShow` or `isAcceptSns`, then the user id. */
-  updateSwitch(client: ServiceClient, f: { name: 'isShow' | 'isAcceptSns'; value: 0 | 1; id: FieldValue }, handlers: JsonpHandlers<unknown>) {
+  updateSwitch(
+    client: ServiceClient,
+    f: { name: 'isShow' | 'isAcceptSns'; value: 0 | 1; id: FieldValue },
+    handlers: JsonpHandlers<unknown>,
+  ) {
     return client.jsonp(
       '/app/api/user/updateUserInfo',
       [

@@ -140,7 +140,10 @@ describe('organisation switching', () => {
 
   it('refuses a record of a supplier side and keeps the session', async () => {
     const app = await open();
-    app.service.on(SWITCH, ok({ msg: '切换成功', status: 'Y', username: '13800000001', loginUser: { ...switched, registerIdentify: '2' } }));
+    app.service.on(
+      SWITCH,
+      ok({ msg: '切换成功', status: 'Y', username: '13800000001', loginUser: { ...switched, registerIdentify: '2' } }),
+    );
     await switchTo(app, 1);
     expect(app.shown.alerts).toEqual(['请用采购商账号登录']);
     expect(app.data.loginUser).toBe(signedIn.loginUser);

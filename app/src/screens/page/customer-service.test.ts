@@ -35,7 +35,10 @@ describe('customer service', () => {
     const app = await open();
     expect(app.service.to(HELP).map((r) => r.fields)).toEqual([[['type', '2']]]);
     expect(page(app).querySelector('.hl-header-title')?.textContent).toBe('客服服务');
-    expect(Array.from(page(app).querySelectorAll('.cs-heading'), (h) => h.textContent)).toEqual(['常见问题解答', '您还可以通过以下方式咨询']);
+    expect(Array.from(page(app).querySelectorAll('.cs-heading'), (h) => h.textContent)).toEqual([
+      '常见问题解答',
+      '您还可以通过以下方式咨询',
+    ]);
     const titles = Array.from(page(app).querySelectorAll<HTMLElement>('.cs-question .van-cell'));
     expect(titles.map((t) => t.textContent?.trim())).toEqual(['如何修改密码？', '如何切换企业？']);
     const question = page(app).querySelector('.cs-question')!;

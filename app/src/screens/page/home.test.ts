@@ -48,17 +48,19 @@ describe('me page', () => {
     expect(home(app).querySelector('.me-name')?.textContent).toBe('王工');
     expect(home(app).querySelector('.me-org')?.textContent).toBe('一分公司');
     const lines = Array.from(home(app).querySelectorAll<HTMLAnchorElement>('a.me-line'));
-    expect(lines.map((a) => [a.querySelector('.me-line-label')?.textContent, a.getAttribute('href'), a.getAttribute('withtitle')])).toEqual([
-      ['企业账号切换', 'accountSwitching.html', 'false'],
-      ['个人资料', 'personal-data.html', 'false'],
-      ['企业信息', 'enterprise-data.html', 'false'],
-      ['客服中心', 'customer-service.html', 'false'],
-      ['帮助中心', 'help-center.html', 'false'],
-      ['修改密码', 'account-manage.html', 'false'],
-      ['隐私政策', '../login/agreement-private.html', 'false'],
-      ['服务协议', '../login/agreement.html', 'false'],
-      ['版本更新', '../login/updata.html', 'false'],
-    ]);
+    expect(lines.map((a) => [a.querySelector('.me-line-label')?.textContent, a.getAttribute('href'), a.getAttribute('withtitle')])).toEqual(
+      [
+        ['企业账号切换', 'accountSwitching.html', 'false'],
+        ['个人资料', 'personal-data.html', 'false'],
+        ['企业信息', 'enterprise-data.html', 'false'],
+        ['客服中心', 'customer-service.html', 'false'],
+        ['帮助中心', 'help-center.html', 'false'],
+        ['修改密码', 'account-manage.html', 'false'],
+        ['隐私政策', '../login/agreement-private.html', 'false'],
+        ['服务协议', '../login/agreement.html', 'false'],
+        ['版本更新', '../login/updata.html', 'false'],
+      ],
+    );
     expect(lines[8].querySelector('.me-version')?.textContent).toBe('版本号：1.1.9');
     expect(home(app).querySelector('.me-sign-out')?.textContent).toContain('退出当前账号');
     expect(logged(app)).toEqual([['1', 'home.html', '查看我的页面']]);
@@ -165,7 +167,10 @@ describe('signing out', () => {
 
   async function fromTheFrame() {
     fakeRelease('1.1.9');
-    const service = fakeService().on(INFO, ok(user)).on(EDITION, ok({ number: '1.1.9' })).on(LOGOUT, ok(null, '已退出登录'));
+    const service = fakeService()
+      .on(INFO, ok(user))
+      .on(EDITION, ok({ number: '1.1.9' }))
+      .on(LOGOUT, ok(null, '已退出登录'));
     const app = await startTestClient({ first: 'index-buyer', store: signedIn, service, password: 'Helan2026' });
     await advance(0);
     const tab = Array.from(app.root.querySelectorAll<HTMLButtonElement>('.frame-tab')).find((b) => b.textContent?.includes('我的'))!;

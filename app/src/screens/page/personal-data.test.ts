@@ -83,10 +83,47 @@ describe('personal data', () => {
   });
 
   it.each([
-    ['shown, notices accepted', 0, 1, [true, true], [[['isAcceptSns', '1'], ['id', 'u1']]]],
+    [
+      'shown, notices accepted',
+      0,
+      1,
+      [true, true],
+      [
+        [
+          ['isAcceptSns', '1'],
+          ['id', 'u1'],
+        ],
+      ],
+    ],
     ['shown, no notices', 0, 0, [true, false], []],
-    ['not shown', 1, 0, [false, false], [[['isShow', '1'], ['id', 'u1']]]],
-    ['not shown, as text', '1', '1', [false, true], [[['isShow', '1'], ['id', 'u1']], [['isAcceptSns', '1'], ['id', 'u1']]]],
+    [
+      'not shown',
+      1,
+      0,
+      [false, false],
+      [
+        [
+          ['isShow', '1'],
+          ['id', 'u1'],
+        ],
+      ],
+    ],
+    [
+      'not shown, as text',
+      '1',
+      '1',
+      [false, true],
+      [
+        [
+          ['isShow', '1'],
+          ['id', 'u1'],
+        ],
+        [
+          ['isAcceptSns', '1'],
+          ['id', 'u1'],
+        ],
+      ],
+    ],
     ['without a notices value', 0, undefined, [true, false], []],
   ])('loads a record %s into the switches and saves what differs from the start', async (_case, publishStatus, isAcceptSns, on, sent) => {
     const app = await open(ok({ ...record, publishStatus, isAcceptSns }));

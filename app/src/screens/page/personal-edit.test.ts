@@ -40,7 +40,9 @@ async function open(info: Record<string, unknown> = record) {
 const form = (app: TestClient) => screenOf(app, 'page/personal-edit');
 const layer = (app: TestClient) => windowOf(app, 'page/personal-edit');
 const valueOf = (app: TestClient, label: string) => {
-  const cell = Array.from(form(app).querySelectorAll('.van-field')).find((f) => f.querySelector('.van-field__label')?.textContent === label);
+  const cell = Array.from(form(app).querySelectorAll('.van-field')).find(
+    (f) => f.querySelector('.van-field__label')?.textContent === label,
+  );
   if (!cell) throw new Error(`no field ${label}`);
   return cell.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
 };
@@ -199,7 +201,11 @@ describe('phone change', () => {
 
   it('shows the panel with its fields, the code button and a hidden tip', async () => {
     const app = await openPanel();
-    expect(Array.from(panel(app).querySelectorAll('.van-field__label'), (l) => l.textContent)).toEqual(['密码：', '新手机号：', '验证码：']);
+    expect(Array.from(panel(app).querySelectorAll('.van-field__label'), (l) => l.textContent)).toEqual([
+      '密码：',
+      '新手机号：',
+      '验证码：',
+    ]);
     expect(fieldIn(panel(app), '请输入密码').getAttribute('type')).toBe('password');
     expect(codeButton(app).textContent?.trim()).toBe('验证码');
     expect(tipShown(app)).toBe(false);
