@@ -101,8 +101,9 @@ describe('password change', () => {
     expect(JSON.parse(app.data.loginUser).id).toBe('u1');
     expect(openWindows(app)).toEqual(['login/login']);
     expect(await app.credentials.load()).toBe('abc123');
-    // the sign-in screen does not wait for the alert
-    expect(app.host.find('login/login')).toBeDefined();
+    // the sign-in screen does not wait for the alert, and offers the new password
+    await advance(0);
+    expect((fieldIn(screenOf(app, 'login/login'), '请输入密码') as HTMLInputElement).value).toBe('abc123');
     expect(app.service.to('/app/api/user/logout')).toHaveLength(0);
   });
 
