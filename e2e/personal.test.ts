@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   BUYER,
   DEMO_PASSWORD,
+  expectAccessible,
   closeNativeAlert,
   latestSmsCode,
   nativeAlert,
@@ -50,13 +51,17 @@ describe('personal center', () => {
     await signIn(page, BUYER, DEMO_PASSWORD);
     const home = await openMe(page);
     expect(await home.locator('.me-org').innerText()).toBe('城东花园项目部');
+    // the head picture comes with the session
+    await expect.poll(() => home.locator('.me-picture img').getAttribute('src')).toMatch(/^blob:/);
     await screenshot(page, 'me');
+    await expectAccessible(page, 'me page');
 
     const switching = await entry(page, '企业账号切换', 'page/accountSwitching');
     const lines = switching.locator('.sw-line');
     await expect.poll(() => lines.count()).toBe(2);
     expect(await lines.nth(0).getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'organisation-switching');
+    await expectAccessible(page, 'organisation switching');
     await lines.nth(1).click();
     await switching.locator('.sw-confirm').click();
     await expect.poll(() => toast(page).innerText()).toContain('切换成功');
@@ -67,6 +72,7 @@ describe('personal center', () => {
     await tab(page, '合同');
     const contracts = page.locator('[data-window="contract/index"] .contract-name');
     await expect.poll(() => contracts.allInnerTexts()).toEqual(['沪宁高速三标沥青采购合同']);
+    await expectAccessible(page, 'contracts of the second organisation');
 
     await openMe(page);
     const back = await entry(page, '企业账号切换', 'page/accountSwitching');
@@ -92,6 +98,7 @@ describe('personal center', () => {
     await fields.nth(1).fill('Helan2027x');
     await fields.nth(2).fill('Helan2027x');
     await screenshot(page, 'password-change');
+    await expectAccessible(page, 'password change');
     await form.locator('.am-save').click();
     expect(await nativeAlert(page)).toBe('密码修改成功，请重新登录');
     await closeNativeAlert(page);
@@ -101,6 +108,7 @@ describe('personal center', () => {
     expect(await page.locator('[data-window="page/account-manage"]').count()).toBe(0);
     // the remembered password of this phone is the new one
     await expect.poll(() => signInScreen.getByPlaceholder('请输入密码').inputValue()).toBe('Helan2027x');
+    await expectAccessible(page, 'sign-in after the password change');
 
     await signInScreen.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await signInScreen.locator('.consent-box').click();
@@ -121,11 +129,21 @@ describe('personal center', () => {
     const data = await entry(page, '个人资料', 'page/personal-data');
     await expect.poll(() => data.locator('.pd-line', { hasText: '手机' }).locator('.pd-value').innerText()).toBe(PHONE_ACCOUNT);
     await screenshot(page, 'personal-data');
+    await expectAccessible(page, 'personal data');
     await data.locator('.pd-edit').click();
     const edit = page.locator('[data-window="page/personal-edit"]');
     await expect.poll(() => edit.locator('.pe-phone input').inputValue()).toBe(PHONE_ACCOUNT);
+    await expectAccessible(page, 'profile form');
+    await edit.locator('.pe-birthday').click();
+    const picker = edit.locator('.van-popup', { has: page.locator('.van-picker') }).first();
+    await picker.waitFor();
+    expect(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').first().innerText()).toBe('1900');
+    await picker.locator('.van-picker__cancel').click();
+    await picker.waitFor({ state: 'hidden' });
     await edit.locator('.pe-phone-change').click();
     const panel = edit.locator('.pe-panel');
+    await panel.waitFor();
+    await expectAccessible(page, 'phone change panel');
     await panel.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await panel.getByPlaceholder('输入手机号').fill(FREE_NUMBER);
     await panel.locator('.pe-code-button').click();
@@ -143,6 +161,7 @@ describe('personal center', () => {
     await signIn(page, FREE_NUMBER, DEMO_PASSWORD);
     const home = await openMe(page);
     expect(await home.locator('.me-name').innerText()).toBe('何俊');
+    await expectAccessible(page, 'me page after the phone change');
     await context.close();
   });
 
@@ -170,6 +189,7 @@ describe('personal center', () => {
     await restarted.getByPlaceholder('请输入手机号').fill('139');
     await expect.poll(() => restarted.locator('.phone-suggestion').allInnerTexts()).toEqual([SIGN_OUT_ACCOUNT]);
     await screenshot(page, 'signed-out');
+    await expectAccessible(page, 'sign-in after a restart');
     await context.close();
   });
 
@@ -185,6 +205,7 @@ describe('personal center', () => {
     const update = await entry(page, '版本更新', 'login/updata');
     await expect.poll(() => update.locator('.up-status').innerText()).toBe('发现新版本');
     expect(await update.locator('.up-version').innerText()).toBe('版本号 0.1.0');
+    await expectAccessible(page, 'version update');
     await update.locator('.up-check').click();
     const confirm = page.locator('.hl-native-confirm');
     await confirm.waitFor();
@@ -192,6 +213,7 @@ describe('personal center', () => {
     expect(await confirm.locator('.van-dialog__message').innerText()).toBe('发现新版本:V1.2.0');
     expect(await confirm.locator('.van-dialog__header').innerText()).toBe('升级确认');
     await screenshot(page, 'version-update');
+    await expectAccessible(page, 'upgrade confirmation');
     await confirm.locator('.van-dialog__confirm').click();
     await confirm.waitFor({ state: 'hidden' });
 
@@ -201,8 +223,48 @@ describe('personal center', () => {
     await expect.poll(() => toast(page).innerText()).toContain('复制链接成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${running.system.url}/`);
     await screenshot(page, 'share');
+    await expectAccessible(page, 'share panel');
     await update.locator('.up-mask').click({ position: { x: 20, y: 20 } });
     await panel.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the enterprise, the help videos and the questions, and asks before dialling the hotline', async () => {
+    const { context, page } = await phone(running.browser);
+    await reachSignIn(page, running.system.url);
+    await signIn(page, '15800030003', DEMO_PASSWORD);
+    await openMe(page);
+
+    const enterprise = await entry(page, '企业信息', 'page/enterprise-data');
+    await expect
+      .poll(() => enterprise.locator('.ed-line', { hasText: '企业名称' }).locator('.ed-value').innerText())
+      .toBe('华筑建设集团有限公司');
+    await expect.poll(() => enterprise.locator('.ed-licence img').getAttribute('src')).toMatch(/^blob:/);
+    expect(await enterprise.locator('.ed-contact').count()).toBeGreaterThan(0);
+    await screenshot(page, 'enterprise');
+    await expectAccessible(page, 'enterprise data');
+    await enterprise.locator('.hl-header-back').click();
+    await enterprise.waitFor({ state: 'detached' });
+
+    const help = await entry(page, '帮助中心', 'page/help-center');
+    await expect.poll(() => help.locator('video').count()).toBe(5);
+    expect(await help.locator('video').first().getAttribute('preload')).toBe('none');
+    await expectAccessible(page, 'help centre');
+    await help.locator('.hl-header-back').click();
+    await help.waitFor({ state: 'detached' });
+
+    const service = await entry(page, '客服中心', 'page/customer-service');
+    const question = service.locator('.cs-question').first();
+    await question.waitFor();
+    await question.locator('.van-cell').click();
+    await expect.poll(() => question.locator('.cs-answer').isVisible()).toBe(true);
+    await expectAccessible(page, 'customer service');
+    await service.locator('.cs-hotline').click();
+    const confirm = service.locator('.cs-confirm');
+    await expect.poll(() => confirm.locator('.cs-confirm-message').innerText()).toBe('是否拨打4008006688?');
+    await expectAccessible(page, 'hotline confirmation');
+    await confirm.locator('.cs-cancel').click();
+    await confirm.waitFor({ state: 'hidden' });
     await context.close();
   });
 });

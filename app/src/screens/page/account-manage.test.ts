@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, fakeRelease, fieldIn, logged, openWindows, resetPorts, screenOf, signedIn } from './parts/test-kit';
+import { buttonIn, fakeRelease, fieldIn, logged, openWindows, resetPorts, screenOf, servePictures, signedIn } from './parts/test-kit';
 
 const SAVE = '/app/api/user/updatePasswd';
 const CHANGED = '密码修改成功，请重新登录';
@@ -37,7 +37,10 @@ async function save(app: TestClient) {
 }
 
 describe('password change', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    servePictures();
+  });
   afterEach(() => {
     resetPorts();
     vi.useRealTimers();

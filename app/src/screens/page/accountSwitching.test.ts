@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, fakeRelease, logged, resetPorts, screenOf, session, signedIn } from './parts/test-kit';
+import defaultLogo from './parts/default-logo.svg';
+import { buttonIn, fakeRelease, logged, resetPorts, screenOf, servePictures, session, signedIn } from './parts/test-kit';
 
 const LIST = '/app/api/user/findRelationInfoApp';
 const SWITCH = '/em/api/kqrUser/changeOrgApp';
@@ -40,13 +41,17 @@ async function switchTo(app: TestClient, index: number) {
 }
 
 describe('organisation switching', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    servePictures();
+  });
   afterEach(() => {
     resetPorts();
     vi.useRealTimers();
   });
 
   it('lists the memberships with the current one ticked; asks by a text request', async () => {
+    const pictures = servePictures();
     const app = await open();
     expect(page(app).querySelector('.hl-header-title')?.textContent).toBe('企业账号切换');
     expect(page(app).querySelector('.sw-caption')?.textContent).toBe('当前企业用户');
@@ -54,7 +59,8 @@ describe('organisation switching', () => {
       ['王工项目经理', '禾岚建工/一分公司'],
       ['王工采购员', '恒基路桥/三标项目部'],
     ]);
-    expect(lines(app)[0].querySelector('img')?.getAttribute('src')).toBe(`${BASE}/admin/api/center/attach/view/p1.png`);
+    expect(Array.from(lines(app), (line) => line.querySelector('img')?.getAttribute('src'))).toEqual(['blob:picture-1', defaultLogo]);
+    expect(pictures.asked.map((picture) => picture.url)).toContain(`${BASE}/admin/api/center/attach/view/p1.png`);
     expect(ticked(app)).toEqual(['true', 'false']);
     const request = app.service.last(LIST);
     expect([request.kind, request.method, request.url, request.body]).toEqual(['text', 'POST', `${BASE}${LIST}?userId=u1&comId=c1`, '']);

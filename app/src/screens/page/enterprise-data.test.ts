@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 import defaultLogo from './parts/default-logo.svg';
-import { logged, screenOf, signedIn } from './parts/test-kit';
+import { logged, screenOf, servePictures, signedIn } from './parts/test-kit';
 
 const VIEW = '/app/api/company/view';
 const info = {
@@ -36,10 +36,14 @@ const lines = (app: TestClient) =>
   Array.from(page(app).querySelectorAll('.ed-line'), (line) => [line.children[0].textContent, line.children[1].textContent?.trim()]);
 
 describe('enterprise data', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    servePictures();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('asks for the company of the session and shows its data, licence and contacts from beside the data', async () => {
+    const pictures = servePictures();
     const app = await open({ ...ok(info), contactsList: contacts });
     expect(app.service.last(VIEW).fields).toEqual([['id', 'c1']]);
     expect(page(app).querySelector('.hl-header-title')?.textContent).toBe('企业信息');
@@ -61,7 +65,8 @@ describe('enterprise data', () => {
       ['联系人', '赵六'],
       ['联系电话', '021-88880002'],
     ]);
-    expect(page(app).querySelector('.ed-licence')?.getAttribute('src')).toBe(`${BASE}/admin/api/center/attach/view/lic-1.png`);
+    expect(page(app).querySelector('.ed-licence img')?.getAttribute('src')).toBe('blob:picture-1');
+    expect(pictures.asked).toEqual([{ url: `${BASE}/admin/api/center/attach/view/lic-1.png`, authorization: 'Bearer token-1' }]);
     expect(logged(app)).toEqual([['1', 'enterprise-data.html', '进入企业信息页面']]);
   });
 
@@ -80,11 +85,9 @@ describe('enterprise data', () => {
   });
 
   it('shows the default logo for a licence that cannot be loaded', async () => {
+    servePictures(['lic-1']);
     const app = await open(ok(info));
-    const licence = page(app).querySelector<HTMLImageElement>('.ed-licence')!;
-    licence.dispatchEvent(new Event('error'));
-    await advance(0);
-    expect(licence.getAttribute('src')).toBe(defaultLogo);
+    expect(page(app).querySelector('.ed-licence img')?.getAttribute('src')).toBe(defaultLogo);
   });
 
   it('alerts a refusal', async () => {

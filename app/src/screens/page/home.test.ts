@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 import defaultLogo from './parts/default-logo.svg';
-import { fakeRelease, logged, openWindows, resetPorts, screenOf, signedIn, wire } from './parts/test-kit';
+import { fakeRelease, logged, openWindows, resetPorts, screenOf, servePictures, signedIn, wire } from './parts/test-kit';
 
 const INFO = '/app/api/user/findUserInfo';
 const EDITION = '/app/api/userSet/findEdition';
@@ -33,6 +33,7 @@ describe('me page', () => {
   let lookupUrl: string;
   beforeEach(() => {
     vi.useFakeTimers();
+    servePictures();
     lookupUrl = settings.appStoreLookupUrl;
     settings.appStoreLookupUrl = `${BASE}${LOOKUP}?id=${settings.appStoreAppId}`;
   });
@@ -82,22 +83,18 @@ describe('me page', () => {
   });
 
   it.each([
-    ['a picture id', 'pic-7', `${BASE}/admin/api/center/attach/view/pic-7.png`],
-    ['an empty picture id', '', defaultLogo],
-    ['no picture id', undefined, defaultLogo],
-  ])('shows the picture for %s', async (_case, iconUrl, source) => {
+    ['a picture id', 'pic-7', 'blob:picture-1', ['pic-7']],
+    ['an empty picture id', '', defaultLogo, []],
+    ['no picture id', undefined, defaultLogo, []],
+    ['a picture that the service cannot show', 'gone-7', defaultLogo, ['gone-7']],
+  ])('shows the picture for %s, asked for with the session', async (_case, iconUrl, source, asked) => {
+    const pictures = servePictures(['gone-7']);
     fakeRelease('1.1.9');
     const app = await openHome({ info: ok({ ...user, iconUrl }) });
-    expect(home(app).querySelector<HTMLImageElement>('.me-picture')!.getAttribute('src')).toBe(source);
-  });
-
-  it('shows the default logo when the picture cannot be loaded', async () => {
-    fakeRelease('1.1.9');
-    const app = await openHome();
-    const picture = home(app).querySelector<HTMLImageElement>('.me-picture')!;
-    picture.dispatchEvent(new Event('error'));
-    await advance(0);
-    expect(picture.getAttribute('src')).toBe(defaultLogo);
+    expect(home(app).querySelector<HTMLImageElement>('.me-picture img')!.getAttribute('src')).toBe(source);
+    expect(pictures.asked).toEqual(
+      asked.map((id) => ({ url: `${BASE}/admin/api/center/attach/view/${id}.png`, authorization: 'Bearer token-1' })),
+    );
   });
 
   it('alerts a refused user request and leaves the names empty, the version shown', async () => {
@@ -159,7 +156,10 @@ describe('me page', () => {
 });
 
 describe('signing out', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    servePictures();
+  });
   afterEach(() => {
     resetPorts();
     vi.useRealTimers();

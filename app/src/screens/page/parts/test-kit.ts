@@ -1,4 +1,5 @@
 /** Fixtures and read-outs shared by the tests of the personal center's screens. */
+import { vi } from 'vitest';
 import { installAppRelease, type AppReleasePort } from '@/shell/app-release';
 import { installShare, type ShareContent, type SharePort, type ShareTarget } from '@/shell/share';
 import { installDialler } from '@/shell/dialler';
@@ -125,4 +126,22 @@ export function wire(app: TestClient) {
   return app.service.requests
     .filter((r) => r.path !== '/app/api/userSet/saveAppLog')
     .map((r) => [r.kind, r.method, r.path, r.fields] as const);
+}
+
+const PICTURE = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+/**
+ * The service's pictures as the screens load them, with the session: each address asked for is
+ * recorded with its headers; `missing` ones answer 404. Stubs are undone after each test.
+ */
+export function servePictures(missing: string[] = []) {
+  const asked: Array<{ url: string; authorization?: string }> = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    asked.push({ url, authorization: (init.headers as Record<string, string> | undefined)?.Authorization });
+    return missing.some((id) => url.includes(id)) ? new Response('', { status: 404 }) : new Response(PICTURE, { status: 200 });
+  });
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picture-${++made}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  return { asked };
 }
