@@ -8,13 +8,14 @@ writeScreenIds();
 
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+const common = fileURLToPath(new URL('./common', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, '@common': common } },
         define: { __APP_VERSION__: JSON.stringify(packageVersion) },
         test: {
           name: 'app',
