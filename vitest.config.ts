@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { writeScreenIds } from './scripts/screen-ids.mjs';
 
 writeScreenIds();
 
+const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 const common = fileURLToPath(new URL('./common', import.meta.url));
 
@@ -14,6 +16,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc, '@common': common } },
+        define: { __APP_VERSION__: JSON.stringify(packageVersion) },
         test: {
           name: 'app',
           environment: 'happy-dom',

@@ -3,7 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { vantStyles } from './vant-styles';
 import { precompress } from './precompress';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { writeScreenIds } from '../scripts/screen-ids.mjs';
+
+/** The version of the app package, which the browser build reports as its own. */
+const packageVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 
 /** Keeps the screen identifier type in step with the screen files. */
 function screenIds(): Plugin {
@@ -74,6 +78,7 @@ export default defineConfig({
     },
   },
   envPrefix: 'HELAN_',
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

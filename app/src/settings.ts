@@ -24,16 +24,21 @@ export interface Settings {
   ordersTab: boolean;
 }
 
+const serverBaseUrl = text(env.HELAN_SERVER_BASE_URL, sameOrigin()).replace(/\/+$/, '');
+const appStoreAppId = text(env.HELAN_APP_STORE_APP_ID, '0000000000');
+
 export const settings: Settings = {
-  serverBaseUrl: text(env.HELAN_SERVER_BASE_URL, sameOrigin()).replace(/\/+$/, ''),
+  serverBaseUrl,
   requestTimeoutMs: Number(text(env.HELAN_REQUEST_TIMEOUT_MS, '30000')),
   documentTimeoutMs: Number(text(env.HELAN_DOCUMENT_TIMEOUT_MS, '120000')),
   chatAccountId: text(env.HELAN_CHAT_ACCOUNT_ID, 'helan-service'),
   serviceHotline: text(env.HELAN_SERVICE_HOTLINE, '400-800-6688'),
-  appStoreAppId: text(env.HELAN_APP_STORE_APP_ID, '0000000000'),
-  appStorePageUrl: text(env.HELAN_APP_STORE_PAGE_URL, ''),
-  appStoreLookupUrl: text(env.HELAN_APP_STORE_LOOKUP_URL, ''),
+  appStoreAppId,
+  appStorePageUrl: text(env.HELAN_APP_STORE_PAGE_URL, `https://apps.apple.com/app/id${appStoreAppId}`),
+  // without a setting, the reference service's stand-in for the App Store's lookup
+  appStoreLookupUrl: text(env.HELAN_APP_STORE_LOOKUP_URL, `${serverBaseUrl}/store/lookup?id=${appStoreAppId}`),
   androidPackageName: text(env.HELAN_ANDROID_PACKAGE_NAME, 'com.helan.buyer'),
-  downloadPageUrl: text(env.HELAN_DOWNLOAD_PAGE_URL, ''),
+  // without a setting, the address the reference service serves the app at
+  downloadPageUrl: text(env.HELAN_DOWNLOAD_PAGE_URL, `${serverBaseUrl}/`),
   ordersTab: text(env.HELAN_ORDERS_TAB, 'false') === 'true',
 };

@@ -30,6 +30,13 @@ const SETTINGS_KIND = [
   ['identify', 1],
 ] as const;
 
+/** The newest published version for a platform. */
+export interface EditionInfo {
+  number?: string | number | null;
+  type?: string | null;
+  publishDate?: string | null;
+}
+
 export const userSet = {
   /** The usage log; its answer is ignored. */
   saveAppLog(client: ServiceClient, f: AppLogFields) {
@@ -83,5 +90,9 @@ export const userSet = {
       ],
       handlers,
     );
+  },
+  /** The newest version published for the phone's platform (`type` "1" Android, "3" iPhone). */
+  findEdition(client: ServiceClient, f: { type: FieldValue }, handlers: JsonpHandlers<EditionInfo>) {
+    return client.jsonp('/app/api/userSet/findEdition', [['type', f.type]], handlers);
   },
 };
