@@ -213,6 +213,8 @@ export interface ClientSetup {
   screenHeight?: number;
   platform?: Partial<Platform>;
   password?: string;
+  /** a credential store of the test's own (one that answers late, say) instead of the encrypted one */
+  credentials?: CredentialStore;
 }
 
 /** Starts the client with a fake service and fake platform, at the given first screen. */
@@ -239,7 +241,7 @@ export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
   });
   const backend = memoryBackend(setup.store);
   const sealed = new Map<string, string>();
-  const credentials = encryptedCredentialStore(memoryKeyVault(), {
+  const credentials: CredentialStore = setup.credentials ?? encryptedCredentialStore(memoryKeyVault(), {
     getItem: (key) => sealed.get(key) ?? null,
     setItem: (key, value) => void sealed.set(key, value),
     removeItem: (key) => void sealed.delete(key),

@@ -277,6 +277,22 @@ describe('password sign-in', () => {
       expect(input(app, PASSWORD).value).toBe(left);
     });
 
+    it.each([
+      ['another number was typed', '13912345678', '', ''],
+      ['a password was typed', '13812345678', 'mine99', 'mine99'],
+      ['nothing was touched', '13812345678', '', 'abc123'],
+    ])('fills a remembered password that arrives late only while the field shows its number: %s', async (_case, phoneText, typed, left) => {
+      let release!: (value: string) => void;
+      const late = new Promise<string>((resolve) => (release = resolve));
+      const credentials = { load: () => late, save: async () => undefined, clear: async () => undefined };
+      const app = await startTestClient({ first: 'login/login', store: { agreement: '1', phone: '13812345678' }, credentials });
+      if (phoneText !== '13812345678') type(app, PHONE, phoneText);
+      if (typed) type(app, PASSWORD, typed);
+      release('abc123');
+      await advance(0);
+      expect(input(app, PASSWORD).value).toBe(left);
+    });
+
     it('does not bring the password back when the stored number is typed again', async () => {
       const app = await open({ store: { phone: '13812345678' }, password: 'abc123' });
       type(app, PHONE, '13912345678');
