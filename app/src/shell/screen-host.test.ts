@@ -61,6 +61,22 @@ describe('ScreenHost', () => {
     expect(app.host.find('p/child')).toBeUndefined();
   });
 
+  it('brings an open child to the front among its siblings, unchanged, and the back key then reaches it', async () => {
+    const { app, ctx } = await host();
+    const parent = rec(ctx.open({ id: 'p/pair', target: 'report/index' }));
+    const [lower, upper] = parent.pages[0].context.declareSubScreens([
+      { id: 'contract/index', top: 0, bottom: 0 },
+      { id: 'report/index', top: 0, bottom: 0 },
+    ]);
+    expect(app.host.topWindow()).toBe(upper);
+    const again = rec(upper).pages[0].context.open({ id: 'contract/index', params: { n: 2 } });
+    expect(again).toBe(lower);
+    expect(rec(lower).params).toEqual({});
+    expect(app.host.topWindow()).toBe(lower);
+    rec(lower).pages[0].context.open({ id: 'report/index' });
+    expect(app.host.topWindow()).toBe(upper);
+  });
+
   it('runs back in order: hook, child to parent, in-window page history, close', async () => {
     const { app, ctx } = await host();
     const win = rec(ctx.open({ id: 'w/one', target: 'report/index' }));

@@ -147,10 +147,9 @@ export class ScreenHost {
     for (const child of [...win.children]) this.close(child);
   }
 
+  /** Raises the window over its siblings, and each parent over theirs, up to the top level. */
   bringToFront(win: WindowRecord): void {
-    let top = win;
-    while (top.parent) top = top.parent;
-    top.z = this.nextZ++;
+    for (let level: WindowRecord | undefined = win; level; level = level.parent) level.z = this.nextZ++;
   }
 
   /** Delivers the event later, and only if the window is still open then. */
