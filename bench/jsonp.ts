@@ -47,7 +47,9 @@ async function load(port: number, path: string): Promise<number> {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'helan-bench-'));
   const db = openDatabase(join(dir, 'bench.db'));
-  const service = await buildServer({ db });
+  // One caller sends every request: the usage log's limits per address are lifted for the measurement.
+  const unlimited = Number.MAX_SAFE_INTEGER;
+  const service = await buildServer({ db, usageLogLimits: { perAddressWithoutSession: unlimited, perAddress: unlimited } });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const servicePort = (service.server.address() as { port: number }).port;
   const sample = await get(new http.Agent(), servicePort, PATH);

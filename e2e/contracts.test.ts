@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BUYER, DEMO_PASSWORD, phone, reachSignIn, screenshot, signIn, useSystem } from './support';
+import { BUYER, DEMO_PASSWORD, expectAccessible, phone, reachSignIn, screenshot, signIn, useSystem } from './support';
 
 const running = useSystem();
 
@@ -26,11 +26,13 @@ describe('contracts and statistics', () => {
     await expect.poll(() => cards.count()).toBe(5);
     expect(await page.locator('[data-window="index-buyer"] .frame-title').innerText()).toBe('合同');
     await screenshot(page, 'contracts');
+    await expectAccessible(page, 'contract list');
     await pullUp(page, list);
     await expect.poll(() => cards.count()).toBe(10);
     await pullUp(page, list);
     await expect.poll(() => cards.count()).toBe(12);
     await expect.poll(() => list.locator('.hl-paged-caption').innerText()).toBe('没有更多数据了');
+    await expectAccessible(page, 'contract list at its end');
     await pullUp(page, list);
     await page.waitForTimeout(300);
     expect(await cards.count()).toBe(12);
@@ -51,6 +53,7 @@ describe('contracts and statistics', () => {
     expect(row[0]).toBe('1');
     expect(row[9]).toBe((Number(row[8]) / (1 + rate * 0.01)).toFixed(3));
     await screenshot(page, 'contract-detail');
+    await expectAccessible(page, 'contract detail');
 
     await detail.locator('.detail-line', { hasText: '合同主体' }).locator('.detail-view').click();
     const viewer = page.locator('[data-window$=".html"]').filter({ has: page.locator('.hl-header-title', { hasText: '文件查看' }) });
@@ -58,6 +61,7 @@ describe('contracts and statistics', () => {
     const documentFrame = page.frameLocator('[data-window$=".html"] iframe.hl-frame').first();
     await expect.poll(() => documentFrame.locator('body').innerText(), { timeout: 15_000 }).toMatch(/合同/);
     await screenshot(page, 'document');
+    await expectAccessible(page, 'document viewer');
     await viewer.locator('.hl-header-back').click();
     await viewer.waitFor({ state: 'detached' });
     await detail.locator('.hl-header-back').click();
@@ -70,6 +74,7 @@ describe('contracts and statistics', () => {
     expect(await report.locator('.report-row').count()).toBeGreaterThan(0);
     expect(await report.locator('.report-row td').first().innerText()).toBe('1');
     await screenshot(page, 'report');
+    await expectAccessible(page, 'statistics');
     await context.close();
   });
 });

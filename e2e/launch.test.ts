@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phone, screenshot, topWindow, useSystem } from './support';
+import { expectAccessible, phone, screenshot, topWindow, useSystem } from './support';
 
 const running = useSystem();
 
@@ -20,6 +20,7 @@ describe('first start', () => {
     ).toBe('rgb(0, 122, 255)');
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['暂不使用', '同意']);
     await screenshot(page, 'consent');
+    await expectAccessible(page, 'consent dialog');
 
     await dialog.locator('.consent-link', { hasText: '《服务协议》' }).click();
     const agreement = topWindow(page);
@@ -27,12 +28,14 @@ describe('first start', () => {
     expect(await agreement.locator('h3').count()).toBe(6);
     expect(await agreement.locator('article p strong').count()).toBe(17);
     await screenshot(page, 'agreement');
+    await expectAccessible(page, 'service agreement');
     await page.goBack();
     await expect.poll(() => dialog.isVisible()).toBe(true);
 
     await dialog.locator('.consent-link', { hasText: '《隐私政策》' }).click();
     const frame = page.frameLocator('iframe.hl-frame');
     await expect.poll(() => frame.locator('body').innerText()).toContain('隐私');
+    await expectAccessible(page, 'privacy policy');
     await page.locator('.hl-header-back').last().click();
     await expect.poll(() => dialog.isVisible()).toBe(true);
 
@@ -49,6 +52,7 @@ describe('first start', () => {
     await page.goto(running.system.url);
     await page.locator('.consent-dialog button', { hasText: '暂不使用' }).click();
     await expect.poll(() => page.locator('.hl-quit').isVisible()).toBe(true);
+    await expectAccessible(page, 'quit screen');
     expect(await page.evaluate(() => localStorage.getItem('helan.agreement'))).toBeNull();
     await context.close();
   });

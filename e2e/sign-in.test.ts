@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { BUYER, DEMO_PASSWORD, SUPPLIER, latestSmsCode, phone, reachSignIn, screenshot, signIn, useSystem } from './support';
+import {
+  BUYER,
+  DEMO_PASSWORD,
+  SUPPLIER,
+  expectAccessible,
+  latestSmsCode,
+  phone,
+  reachSignIn,
+  screenshot,
+  signIn,
+  useSystem,
+} from './support';
 
 const running = useSystem();
 
@@ -8,6 +19,7 @@ describe('signing in', () => {
     const { context, page } = await phone(running.browser);
     await reachSignIn(page, running.system.url);
     await screenshot(page, 'sign-in');
+    await expectAccessible(page, 'password sign-in');
     await signIn(page, BUYER, DEMO_PASSWORD);
     const frame = page.locator('[data-window="index-buyer"]');
     expect(await frame.locator('.frame-tab.active').innerText()).toContain('消息');
@@ -16,6 +28,7 @@ describe('signing in', () => {
     expect(stored.login).toBe('1');
     expect(stored.all).not.toContain(DEMO_PASSWORD);
     await screenshot(page, 'main-frame');
+    await expectAccessible(page, 'main frame');
 
     await page.evaluate(() => localStorage.setItem('helan.login', '0'));
     await page.reload();
@@ -25,6 +38,7 @@ describe('signing in', () => {
     expect(await screen.getByPlaceholder('请输入手机号').inputValue()).toBe(BUYER);
     await screen.getByPlaceholder('请输入手机号').fill('138');
     await expect.poll(() => screen.locator('.phone-suggestion').allInnerTexts()).toEqual([BUYER]);
+    await expectAccessible(page, 'sign-in with remembered phone and password, suggestions open');
     await context.close();
   });
 
@@ -37,6 +51,7 @@ describe('signing in', () => {
     await screen.locator('.consent-box').click();
     await screen.locator('.sign-in-submit').click();
     await expect.poll(() => screen.locator('.hl-inpage-alert').innerText()).toContain('请用采购商账号登录');
+    await expectAccessible(page, 'supplier refusal alert');
     expect(await page.locator('[data-window="index-buyer"]').count()).toBe(0);
     await context.close();
   });
@@ -51,6 +66,7 @@ describe('signing in', () => {
     await screen.getByPlaceholder('请输入图形验证码').fill(pictureCode.toUpperCase());
     await screen.locator('.sms-code-button').click();
     await expect.poll(() => screen.locator('.sms-code-button').innerText()).toMatch(/^\d+S$/);
+    await expectAccessible(page, 'SMS sign-in');
     await screen.getByPlaceholder('请输入短信验证码').fill(await latestSmsCode(running.system.url, BUYER));
     await screenshot(page, 'sms-sign-in');
     await screen.locator('.sign-in-submit').click();
@@ -70,14 +86,18 @@ describe('signing in', () => {
     await win.getByPlaceholder('请输入图形验证码').fill(pictureCode);
     await win.locator('.sms-code-button').click();
     await win.getByPlaceholder('请输入短信验证码').fill(await latestSmsCode(running.system.url, account));
+    await expectAccessible(page, 'password reset, first step');
     await win.locator('.sign-in-submit', { hasText: '下一步' }).click();
     await win.getByPlaceholder('请输入新密码').waitFor();
+    await expectAccessible(page, 'password reset, new password');
     await win.getByPlaceholder('请输入新密码').fill('Renewed2027');
     await win.getByPlaceholder('请输入密码').fill('Renewed2027');
     await win.locator('.sign-in-submit:visible').click();
     await expect.poll(() => page.locator('.hl-toast').innerText()).toContain('密码修改成功 !');
+    await expectAccessible(page, 'password changed toast');
     const signInAgain = win.locator('.sign-in-consent');
     await signInAgain.waitFor();
+    await expectAccessible(page, 'sign-in after the reset');
     await win.getByPlaceholder('请输入手机号').fill(account);
     await win.getByPlaceholder('请输入密码').fill('Renewed2027');
     await win.locator('.consent-box').click();
@@ -106,6 +126,7 @@ describe('signing in', () => {
     expect(await banner.innerText()).toContain('审批提醒');
     expect(await banner.innerText()).toContain('您有一条新的审批任务待处理');
     await screenshot(page, 'push-banner');
+    await expectAccessible(page, 'push banner');
     await context.close();
   });
 });

@@ -2,105 +2,14 @@
  * Browser journeys: the reference service on a free loopback port with a temporary database and
  * the built client, driven by Debian's Chromium through playwright-core in phone emulation.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startSystem, type System } from './system';
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
-
-export interface System {
-  url: string;
-  stop(): Promise<void>;
-  output(): string;
-}
-
-const LISTENING = /reference service listening at (http:\/\/[^\s"]+)/;
-
-/**
- * Starts the service as `npm start` does, on a port the system picks (PORT=0) and its own
- * database; the address is read from the service's "listening at" line, so no port can be taken
- * by another process between choosing and listening.
- */
-export async function startSystem(env: Record<string, string> = {}): Promise<System> {
-  const dist = env.APP_DIST ?? join(root, 'app', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`the client is not built in ${dist}: run the test command`);
-  const dir = mkdtempSync(join(tmpdir(), 'helan-e2e-'));
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'helan.db'), NODE_ENV: 'test', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 60_000);
-    const take = (chunk: Buffer) => {
-      output += chunk;
-      const found = LISTENING.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended at start:\n${output}`));
-    });
-  });
-  return {
-    url,
-    output: () => output,
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((resolve) => child.once('exit', resolve));
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the test command, which finds or installs Chromium');
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, headless: true, args });
-}
-
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-
-/** A phone-sized page (375 × 667, touch, an Android user agent). */
-export async function phone(
-  browser: Browser,
-  options: { userAgent?: string; permissions?: string[] } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    screen: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: options.userAgent ?? ANDROID_UA,
-    locale: 'zh-CN',
-  });
-  if (options.permissions) await context.grantPermissions(options.permissions);
-  const page = await context.newPage();
-  return { context, page };
-}
+export { ANDROID_UA, launchBrowser, phone, root, startSystem, type System } from './system';
 
 /** The top window of the client: the layer with the highest stacking order. */
 export function topWindow(page: Page) {
@@ -177,4 +86,58 @@ export function useSystem(): { readonly system: System; readonly browser: Browse
     await state.system?.stop();
   });
   return state;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours that the product prescribes for particular elements, whose contrast the app cannot
+ * change: the title bars (#0295fc, #ff8555, with white titles), the consent and chip blue
+ * (#007aff), the pull-down circle (#2bd009) and the picture-code ground (#dfcdff); in the order
+ * screens the receipt voucher's name (#3398f9), the marks "验收中" (#01aaed) and "已驳回" (#ff0000),
+ * and the chosen note tab (#6d87e7 with white text).
+ */
+export const PRESCRIBED_COLOURS = ['#0295fc', '#ff8555', '#007aff', '#2bd009', '#dfcdff', '#3398f9', '#01aaed', '#ff0000', '#6d87e7'];
+
+export interface AccessibilityFinding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** Serious and critical axe findings on the page as it is now, the prescribed colours' contrast left out. */
+export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  // what is still fading or sliding in has its final colours only at the end
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (prescribed) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const findings: AccessibilityFinding[] = [];
+    for (const rule of result.violations) {
+      if (rule.impact !== 'serious' && rule.impact !== 'critical') continue;
+      for (const node of rule.nodes) {
+        if (rule.id === 'color-contrast') {
+          const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+          const colours = [data.fgColor, data.bgColor].map((colour) => colour?.toLowerCase());
+          if (colours.some((colour) => colour && prescribed.includes(colour))) continue;
+        }
+        findings.push({ rule: rule.id, impact: rule.impact, target: node.target.join(' '), summary: node.failureSummary ?? '' });
+      }
+    }
+    return findings;
+  }, PRESCRIBED_COLOURS);
+}
+
+/** Fails when axe finds anything serious or critical on the current screen (named in the message). */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  expect(await accessibilityFindings(page), `accessibility of ${label}`).toEqual([]);
 }

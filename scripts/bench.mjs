@@ -1,7 +1,14 @@
-// Prints every benchmark figure: the launch screen's bundle and the service's JSONP throughput.
-import { ensureClientBuilt, ensurePackages, run } from './setup.mjs';
+// Prints every benchmark figure, each next to its floor measured in the same run: launch to a
+// usable consent dialog against a static page (4x CPU, then also a slow 4G line) with the bytes
+// sent, tab tap to content, long-list appends, the launch bundle, and the service's JSONP and message rates.
+import { ensureChromium, ensureClientBuilt, ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
 ensureClientBuilt();
+const chromium = ensureChromium();
+if (!chromium) throw new Error('no Chromium: the browser benchmarks need one');
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+for (const bench of ['launch.ts', 'tab.ts', 'list.ts']) run('node', ['--import', 'tsx', `bench/${bench}`], { env });
 run('node', ['bench/bundle.mjs']);
 run('node', ['--import', 'tsx', 'bench/jsonp.ts']);
+run('node', ['--import', 'tsx', 'bench/messages.ts']);

@@ -35,7 +35,10 @@ function newestMtime(dir) {
 /** Builds app/dist when it is missing or older than the client's sources. */
 export function ensureClientBuilt() {
   const built = join(root, 'app', 'dist', 'index.html');
-  const sources = Math.max(newestMtime(join(root, 'app', 'src')), statSync(join(root, 'app', 'index.html')).mtimeMs);
+  const sources = Math.max(
+    newestMtime(join(root, 'app', 'src')),
+    ...['index.html', 'vite.config.ts', 'vant-styles.ts'].map((file) => statSync(join(root, 'app', file)).mtimeMs),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the client ...');
   run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);

@@ -5,25 +5,39 @@ import { settings } from './settings';
 import { installPlatform } from './shell/platform';
 import { startClient } from './shell/boot';
 import { webStorageBackend, type StoreBackend } from './shell/local-store';
-import { encryptedCredentialStore, indexedDbKeyVault, nativeCredentialStore, type CredentialStore } from './shell/credential-store';
+import type { CredentialStore } from './shell/credential-store';
+import { lazyCredentialStore, lazyPorts } from './shell/lazy-ports';
 import { webPlatform } from './shell/web-platform';
+import { prefetchWithScreens } from './shell/prefetch';
 import { devlog } from './shell/devlog';
 
+/**
+ * Only what the launch screen needs is awaited before it shows: the platform's dialogs and the
+ * LocalStore. Push, notifications, the badge and the credential store load on first use.
+ */
 async function main() {
   let backend: StoreBackend;
   let credentials: CredentialStore;
   if (Capacitor.isNativePlatform()) {
     const native = await import('./shell/native-platform');
     installPlatform(await native.nativePlatform());
-    installPlatform((await import('./shell/native-ports')).nativePorts());
-    backend = native.preferencesBackend();
-    credentials = await nativeCredentialStore();
+    installPlatform(lazyPorts(async () => (await import('./shell/native-ports')).nativePorts()));
+    const { nativeCredentialStore, SESSION_TOKEN_KEY } = await import('./shell/credential-store');
+    const { sessionTokenInVault } = await import('./shell/session-token-store');
+    // the session token sits in the keychain/keystore beside the remembered password, not in the preferences
+    backend = sessionTokenInVault(native.preferencesBackend(), await nativeCredentialStore(SESSION_TOKEN_KEY));
+    credentials = lazyCredentialStore(async () => nativeCredentialStore());
   } else {
     installPlatform(webPlatform());
-    const ports = await import('./shell/web-ports');
-    installPlatform(ports.webPorts(settings.serverBaseUrl));
+    installPlatform(lazyPorts(async () => (await import('./shell/web-ports')).webPorts(settings.serverBaseUrl)));
+    // a browser has no keychain: the token stays in the stored record (see README)
     backend = webStorageBackend();
-    credentials = encryptedCredentialStore(indexedDbKeyVault());
+    credentials = lazyCredentialStore(async () => {
+      const { encryptedCredentialStore, indexedDbKeyVault } = await import('./shell/credential-store');
+      return encryptedCredentialStore(indexedDbKeyVault());
+    });
+    // the sign-in screens read the remembered password as they open
+    prefetchWithScreens(() => import('./shell/credential-store'));
   }
   await startClient({
     backend,

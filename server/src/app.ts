@@ -1,24 +1,32 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
+import { publicBase } from './http/address';
+import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { VERSION_PATTERN } from './domain/editions';
 import { handleError } from './http/errors';
+import { securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
+import { clientOrigins, originOf } from './http/origins';
 import './http/types';
 import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
 import { bpmRoutes } from './routes/bpm';
 import { attachRecordRoutes } from './routes/attachRecord';
+import { chatRoutes } from './routes/chat';
 import { clientRoutes } from './routes/client';
 import { companyRoutes } from './routes/company';
 import { contractsRoutes } from './routes/contracts';
 import { devRoutes } from './routes/dev';
+import { devMessageRoutes } from './routes/devMessages';
+import { kqrmsgRoutes } from './routes/kqrmsg';
 import { materialTypeRoutes } from './routes/materialType';
 import { mineApprovalRoutes } from './routes/mineApprioval';
 import { operateRoutes } from './routes/operate';
@@ -51,24 +59,30 @@ export interface BuildOptions {
   /** Development pages and tools under /dev/ (on by default): the SMS outbox and test pushes. */
   devTools?: boolean;
   push?: PushHubOptions;
+  /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
+  corsOrigins?: string[];
+  /**
+   * Behind a proxy: whose X-Forwarded-For names the caller (true: any proxy; or the proxies'
+   * addresses, comma-separated). Limits per address count the caller so named.
+   */
+  trustProxy?: boolean | string;
+  /** Usage-log entries taken per minute, instead of the defaults (benchmarks lift them). */
+  usageLogLimits?: ServiceContext['usageLogLimits'];
+  /** Sees every route as it is registered (tests go over all of them). */
+  onRoute?: (route: RouteOptions) => void;
   /** The app version that the version lookups answer (PUBLISHED_VERSION); by default the one published last. */
   publishedVersion?: string;
 }
 
-/** Room for the photos that acceptance forms upload as form fields. */
-const BODY_LIMIT_BYTES = 12 * 1024 * 1024;
+/** The folder of a document address is its key, the address's only credential. */
+const DOCUMENT_KEY = /^(\/pdt\/view\/)[^/]+/i;
 
-/** Logs carry method and path only: passwords and SMS codes travel in query strings. */
+/**
+ * Logs carry method and path only: passwords, SMS codes and push client ids travel in query
+ * strings, and the key of a document address is left out of its path.
+ */
 function requestSummary(request: { method?: string; url?: string }) {
-  return { method: request.method, path: (request.url ?? '').split('?')[0] };
-}
-
-function parseForm(_request: FastifyRequest, body: string, done: (err: Error | null, body?: Fields) => void): void {
-  const fields: Fields = Object.create(null);
-  for (const [name, value] of new URLSearchParams(body)) {
-    if (!(name in fields)) fields[name] = value;
-  }
-  done(null, fields);
+  return { method: request.method, path: (request.url ?? '').split('?')[0].replace(DOCUMENT_KEY, '$1[key]') };
 }
 
 async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
@@ -76,20 +90,19 @@ async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Pro
   if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return;
   const callback = request.fields.callback;
   if (!isValidCallback(callback)) {
-    return reply
-      .code(400)
-      .type('text/plain; charset=utf-8')
-      .header('x-content-type-options', 'nosniff')
-      .send('Invalid callback name: only letters, digits and "_" are accepted.');
+    return reply.code(400).type('text/plain; charset=utf-8').send('Invalid callback name: only letters, digits and "_" are accepted.');
   }
   request.jsonpCallback = callback;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    bodyLimit: BODY_LIMIT_BYTES,
+    // Forms and JSON have limits of their own (http/bodies.ts); this one holds for any other body.
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
+    trustProxy: opts.trustProxy ?? false,
     logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const now = opts.now ?? Date.now;
   if (opts.publishedVersion !== undefined && !VERSION_PATTERN.test(opts.publishedVersion)) {
     throw new Error(`published version ${JSON.stringify(opts.publishedVersion)} is not dot-separated numbers`);
@@ -101,20 +114,29 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),
+    usageLogLimits: opts.usageLogLimits,
     publishedVersion: opts.publishedVersion,
   };
 
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('jsonpCallback', null);
   app.decorateRequest('authUserId', null);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
+  registerBodyParsers(app);
   app.setErrorHandler(handleError);
 
+  const origins = clientOrigins(opts.corsOrigins);
+  app.decorate('clientOrigins', origins);
+  app.decorate('push', ctx.push);
+  await app.register(helmet, securityHeaders(opts.publicBaseUrl));
+  // Only the client's own origins may read answers from another origin; any other is never reflected.
   await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: [originOf(publicBase(request, opts.publicBaseUrl)) ?? '', ...origins],
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      }),
   });
 
   app.addHook('preHandler', prepareRequest);
@@ -139,7 +161,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   versionRoutes(app, ctx);
   orderRoutes(app, ctx);
   attachRecordRoutes(app, ctx);
+  kqrmsgRoutes(app, ctx);
+  chatRoutes(app, ctx);
   if (opts.devTools ?? true) devRoutes(app, ctx);
+  if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
 
   return app;

@@ -16,4 +16,12 @@ export interface ServiceContext {
   push: PushHub;
   /** The app version that the version lookups answer; without it, the one published last in the database. */
   publishedVersion?: string;
+  /** Usage-log entries taken per minute, when not the defaults of routes/userSet.ts (benchmarks lift them). */
+  usageLogLimits?: Partial<UsageLogLimits>;
+}
+
+export interface UsageLogLimits {
+  perSession: number;
+  perAddressWithoutSession: number;
+  perAddress: number;
 }

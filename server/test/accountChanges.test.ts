@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPANY, DEMO_PASSWORD, USER } from '../src/db/demo';
+import { cidHash } from '../src/domain/push';
 import { FAILURE_WINDOW_MS, LOCKOUT_MS } from '../src/domain/signInThrottle';
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from '../src/domain/sms';
 import { testClock } from './support/clock';
@@ -319,8 +320,8 @@ describe('sign-out', () => {
     await register('phone-a-0123456789');
     await register('phone-b-0123456789');
     expect((await signOut(token, [['cid', 'phone-a-0123456789']])).envelope.code).toBe('M000000');
-    const cids = service.db.prepare('SELECT cid FROM push_clients WHERE user_id = ? ORDER BY cid').pluck().all(USER.lin);
-    expect(cids).toEqual(['phone-b-0123456789']);
+    const cids = service.db.prepare('SELECT cid_hash FROM push_clients WHERE user_id = ?').pluck().all(USER.lin);
+    expect(cids).toEqual([cidHash('phone-b-0123456789')]);
   });
 
   it('should refuse a sign-out without a session', async () => {

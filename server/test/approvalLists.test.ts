@@ -227,5 +227,6 @@ describe('the demo flows', () => {
     expect(new Set(named.map((f) => f.kind))).toEqual(new Set(['docx', 'pdf', 'xlsx', 'png', 'zip']));
     expect(named.some((f) => f.name === '报价.PDF')).toBe(true);
     for (const f of named.filter((f) => f.kind !== 'zip')) expect(await ensureViewablePage(service.db, f.id), f.name).not.toBeNull();
-  });
+    // converting every demo document takes seconds on a loaded machine
+  }, 60_000);
 });

@@ -44,6 +44,35 @@ let build: ReturnType<typeof scenario>;
 /** Documents of a contract of the reader's project, and of a contract of 恒基. */
 const contractFiles = { text: '', attachment: '', foreign: '' };
 
+/** A Word document whose paragraphs are hyperlinks to the given targets. */
+function docxWithLinks(links: [target: string, text: string][]): Buffer {
+  const rels = links
+    .map(
+      ([target], i) =>
+        `<Relationship Id="rLink${i}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="${target}" TargetMode="External"/>`,
+    )
+    .join('');
+  const body = links.map(([, text], i) => `<w:p><w:hyperlink r:id="rLink${i}"><w:r><w:t>${text}</w:t></w:r></w:hyperlink></w:p>`).join('');
+  return writeZip([
+    {
+      name: '[Content_Types].xml',
+      data: `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>`,
+    },
+    {
+      name: '_rels/.rels',
+      data: `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>`,
+    },
+    {
+      name: 'word/_rels/document.xml.rels',
+      data: `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`,
+    },
+    {
+      name: 'word/document.xml',
+      data: `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><w:body>${body}</w:body></w:document>`,
+    },
+  ]);
+}
+
 function documentWithoutOwner(db: Db, name = '合同.pdf'): string {
   return storeFile(db, { name, mime: 'application/pdf', kind: 'pdf', bytes: writePdf(name, [[{ text: name }]]) });
 }
@@ -268,6 +297,24 @@ describe('pages a phone can show safely', () => {
     expect(html).toContain('<meta name="viewport" content="width=device-width');
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
     expect(csp).toContain(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+  });
+
+  it('should keep no script address, handler or element of a Word document', async () => {
+    const id = storeFile(service.db, {
+      name: '带链接.docx',
+      mime: DOCX,
+      kind: 'docx',
+      ownerUserId: people.reader,
+      bytes: docxWithLinks([
+        ['javascript:alert(document.domain)', '点我付款'],
+        ['JaVaScRiPt:alert(1)', '大写'],
+        ['https://helan.example/help', '帮助'],
+      ]),
+    });
+    const { html } = await viewPage(id);
+    expect(html).not.toMatch(/javascript:/i);
+    expect(html).toContain('点我付款');
+    expect(html).toContain('<a href="https://helan.example/help">帮助</a>');
   });
 
   it('should convert a file once and keep the page', async () => {

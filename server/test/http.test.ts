@@ -10,6 +10,7 @@ const echoed: Record<string, string>[] = [];
 beforeAll(async () => {
   service = await startService({
     seed: false,
+    corsOrigins: ['http://localhost:5173'],
     extend(app) {
       envelopeRoute(app, '/app/api/test/echo', {}, (request) => {
         echoed.push({ ...request.fields });
@@ -121,17 +122,39 @@ describe('errors', () => {
 });
 
 describe('cross-origin access', () => {
-  it('should let a client from another origin send the bearer header', async () => {
-    const response = await fetch(`${service.url}/app/api/test/echo`, {
+  const preflight = (origin: string) =>
+    fetch(`${service.url}/app/api/test/echo`, {
       method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:5173',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
     });
+
+  it.each([
+    ['the phone app on iOS', 'capacitor://localhost'],
+    ['the phone app on Android', 'https://localhost'],
+    ['the phone app on an older Android', 'http://localhost'],
+    ['an origin added by the setting', 'http://localhost:5173'],
+  ])('should let %s send the bearer header', async (_label, origin) => {
+    const response = await preflight(origin);
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+
+  it("should allow the service's own origin", async () => {
+    const response = await fetch(`${service.url}/app/api/test/echo`, { headers: { origin: service.url } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(service.url);
+  });
+
+  it.each([
+    ['any other web page', 'https://evil.example'],
+    ['another port of the same host', 'http://localhost:8081'],
+    ['a look-alike of the phone app', 'capacitor://localhost.evil.example'],
+    ['a sandboxed page', 'null'],
+  ])('should never let %s read answers', async (_label, origin) => {
+    const asked = await preflight(origin);
+    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
+    const answered = await fetch(`${service.url}/app/api/test/echo?name=a`, { headers: { origin } });
+    expect(answered.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answered.headers.get('vary')?.toLowerCase()).toContain('origin');
   });
 });

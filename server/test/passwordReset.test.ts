@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, USER } from '../src/db/demo';
 import { meetsPasswordRule } from '../src/domain/passwords';
-import { MAX_WRONG_TRIES, RESEND_INTERVAL_MS, VERIFIED_WINDOW_MS } from '../src/domain/sms';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, VERIFIED_WINDOW_MS } from '../src/domain/sms';
 import { testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
@@ -25,10 +25,12 @@ const checkCode = (phone: string, sendCode: string) =>
     ['sendCode', sendCode],
     ['phone', phone],
   ]);
-const setPassword = (phone: string, passwd: string) =>
+/** The save as the client sends it: the two fields, then the reset token that the check answered. */
+const setPassword = (phone: string, passwd: string, resetToken: string) =>
   call('upPassByphone', [
     ['phone', phone],
     ['passwd', passwd],
+    ['resetToken', resetToken],
   ]);
 const signIn = (phone: string, passwd: string) =>
   call('login', [
@@ -44,8 +46,17 @@ async function resetCode(phone: string): Promise<string> {
   return service.outbox.latest(phone)!.code!;
 }
 
-async function verified(phone: string): Promise<void> {
-  expect((await checkCode(phone, await resetCode(phone))).envelope.code).toBe('M000000');
+/** Proves the number with its reset code; answers the reset token of the check. */
+async function verified(phone: string): Promise<string> {
+  const { envelope } = await checkCode(phone, await resetCode(phone));
+  expect(envelope.code).toBe('M000000');
+  return tokenOf(envelope.data);
+}
+
+function tokenOf(data: unknown): string {
+  const token = (data as { resetToken?: unknown } | null)?.resetToken;
+  expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+  return token as string;
 }
 
 describe('password reset', () => {
@@ -61,43 +72,90 @@ describe('password reset', () => {
     const oldToken = service.tokenFor(USER.lin);
     const code = await resetCode(PHONE.lin);
     expect((await checkCode(PHONE.lin, otherThan(code))).envelope).toEqual(BAD_CODE);
-    expect((await checkCode(PHONE.lin, code)).envelope.code).toBe('M000000');
-    // Checking does not use the code up.
-    expect((await checkCode(PHONE.lin, code)).envelope.code).toBe('M000000');
+    const first = await checkCode(PHONE.lin, code);
+    expect(first.envelope).toMatchObject({ code: 'M000000', info: '验证码正确' });
+    tokenOf(first.envelope.data);
+    // Checking does not use the code up; the latest check's token is the one that counts.
+    const again = await checkCode(PHONE.lin, code);
+    const resetToken = tokenOf(again.envelope.data);
+    expect(resetToken).not.toBe(tokenOf(first.envelope.data));
+    expect((await setPassword(PHONE.lin, 'Renewed2027', tokenOf(first.envelope.data))).envelope).toEqual(VERIFY_FIRST);
 
-    expect((await setPassword(PHONE.lin, 'Renewed2027')).envelope).toEqual({ code: 'M000000', info: '密码修改成功', data: null });
+    expect((await setPassword(PHONE.lin, 'Renewed2027', resetToken)).envelope).toEqual({
+      code: 'M000000',
+      info: '密码修改成功',
+      data: null,
+    });
     expect((await signIn(PHONE.lin, DEMO_PASSWORD)).envelope.code).toBe('E000000');
     expect((await signIn(PHONE.lin, 'Renewed2027')).envelope.code).toBe('M000000');
     const withOldToken = await callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin]], { token: oldToken });
     expect(withOldToken.envelope.info).toBe('登录已失效，请重新登录');
 
-    // The checked code served once.
-    expect((await setPassword(PHONE.lin, 'Another2028')).envelope).toEqual(VERIFY_FIRST);
+    // The checked code and its token served once.
+    expect((await setPassword(PHONE.lin, 'Another2028', resetToken)).envelope).toEqual(VERIFY_FIRST);
     expect((await checkCode(PHONE.lin, code)).envelope).toEqual(BAD_CODE);
   });
 
   it.each([
-    ['without any code', async () => undefined],
-    ['with a code sent but not checked', async () => void (await resetCode(PHONE.zhou))],
-    ['with a code checked for another number', async () => verified(PHONE.chen)],
+    ['without any code', async () => ''],
+    [
+      'with a code sent but not checked',
+      async () => {
+        await resetCode(PHONE.zhou);
+        return '';
+      },
+    ],
+    ['with the token of a check for another number', async () => verified(PHONE.chen)],
     [
       'with a sign-in code',
       async () => {
         await call('loginSendCode', [['phone', PHONE.zhou]]);
         expect((await checkCode(PHONE.zhou, service.outbox.latest(PHONE.zhou)!.code!)).envelope).toEqual(BAD_CODE);
+        return '';
       },
     ],
     [
       "after the checked code's window",
       async () => {
-        await verified(PHONE.zhou);
+        const resetToken = await verified(PHONE.zhou);
         clock.advance(VERIFIED_WINDOW_MS);
+        return resetToken;
+      },
+    ],
+    [
+      'past the life of the code, however recently it was checked',
+      async () => {
+        const code = await resetCode(PHONE.zhou);
+        clock.advance(CODE_LIFETIME_MS - 1000);
+        const { envelope } = await checkCode(PHONE.zhou, code);
+        const resetToken = tokenOf(envelope.data);
+        clock.advance(1000);
+        return resetToken;
       },
     ],
   ])('should not let anybody set a password %s', async (_label, prepare) => {
-    await prepare();
-    expect((await setPassword(PHONE.zhou, 'Intruder99')).envelope).toEqual(VERIFY_FIRST);
+    const resetToken = await prepare();
+    expect((await setPassword(PHONE.zhou, 'Intruder99', resetToken)).envelope).toEqual(VERIFY_FIRST);
     expect((await signIn(PHONE.zhou, DEMO_PASSWORD)).envelope.code).toBe('M000000');
+  });
+
+  it('should not let another client finish a reset that the owner proved', async () => {
+    const ownersToken = await verified(PHONE.zhou);
+    // Somebody else knows the number and sends a password of their own, with no token or a made-up one.
+    expect((await setPassword(PHONE.zhou, 'Intruder99', '')).envelope).toEqual(VERIFY_FIRST);
+    expect((await setPassword(PHONE.zhou, 'Intruder99', 'A'.repeat(32))).envelope).toEqual(VERIFY_FIRST);
+    expect(
+      (
+        await call('upPassByphone', [
+          ['phone', PHONE.zhou],
+          ['passwd', 'Intruder99'],
+        ])
+      ).envelope,
+    ).toEqual(VERIFY_FIRST);
+    expect((await signIn(PHONE.zhou, 'Intruder99')).envelope.code).toBe('E000000');
+    // The owner's own save still goes through.
+    expect((await setPassword(PHONE.zhou, 'Owner2027x', ownersToken)).envelope.code).toBe('M000000');
+    expect((await signIn(PHONE.zhou, 'Owner2027x')).envelope.code).toBe('M000000');
   });
 
   it('should end a reset code after five wrong checks', async () => {
@@ -107,17 +165,20 @@ describe('password reset', () => {
   });
 
   it('should keep the checked code when the new password breaks the rule', async () => {
-    await verified(PHONE.wang);
-    expect((await setPassword(PHONE.wang, '123456')).envelope).toEqual({ code: 'E000000', info: '密码与密码格式不符 !', data: null });
-    expect((await setPassword(PHONE.wang, 'abc_123')).envelope.code).toBe('M000000');
+    const resetToken = await verified(PHONE.wang);
+    expect((await setPassword(PHONE.wang, '123456', resetToken)).envelope).toEqual({
+      code: 'E000000',
+      info: '密码与密码格式不符 !',
+      data: null,
+    });
+    expect((await setPassword(PHONE.wang, 'abc_123', resetToken)).envelope.code).toBe('M000000');
     expect((await signIn(PHONE.wang, 'abc_123')).envelope.code).toBe('M000000');
   });
 
   it('should lift a password lockout of the number', async () => {
     for (let i = 0; i < 5; i++) await signIn(PHONE.chen, 'Wrong1234');
     expect((await signIn(PHONE.chen, DEMO_PASSWORD)).envelope.info).toBe('密码错误次数过多，请15分钟后再试');
-    await verified(PHONE.chen);
-    expect((await setPassword(PHONE.chen, 'Fresh2027')).envelope.code).toBe('M000000');
+    expect((await setPassword(PHONE.chen, 'Fresh2027', await verified(PHONE.chen))).envelope.code).toBe('M000000');
     expect((await signIn(PHONE.chen, 'Fresh2027')).envelope.code).toBe('M000000');
   });
 });

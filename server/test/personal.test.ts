@@ -243,7 +243,9 @@ describe('company view', () => {
       { name: '许文静', tel: '025-86651230', phone: '13913860021', email: 'xuwenjing@huazhu.example' },
       { name: '蒋立伟', tel: '025-86651231', phone: '13770650032', email: 'jianglw@huazhu.example' },
     ]);
-    const licence = await fetch(`${service.url}/admin/api/center/attach/view/${answer.data.licAttachmentId}.png`);
+    const licence = await fetch(`${service.url}/admin/api/center/attach/view/${answer.data.licAttachmentId}.png`, {
+      headers: { authorization: `Bearer ${service.tokenFor(USER.lin)}` },
+    });
     expect(licence.headers.get('content-type')).toBe('image/png');
   });
 

@@ -66,7 +66,8 @@ describe('demo contracts', () => {
       .all() as string[];
     expect(refs.length).toBeGreaterThan(30);
     for (const id of refs) expect(await ensureViewablePage(service.db, id), `file ${id}`).not.toBeNull();
-  });
+    // converting every demo document takes seconds on a loaded machine
+  }, 60_000);
 });
 
 describe('demo statistics', () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open';
 import { USER } from '../src/db/demo';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, sendCode } from '../src/domain/sms';
+import { CODE_LIFETIME_MS, MAX_CODES_PER_DAY, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, sendCode } from '../src/domain/sms';
+import { platformDayStart } from '../src/lib/time';
 import { testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
@@ -73,6 +74,28 @@ describe('sending a sign-in code', () => {
   });
 });
 
+describe('daily cap of codes', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+
+  it('should send a number its codes of the day, whatever for, then say plainly that the day is used up', async () => {
+    const phone = '18600050005';
+    // Start the day early enough that all of its codes fit in it.
+    clock.advance(platformDayStart(clock.now()) + DAY_MS - clock.now());
+    const paths = ['/app/api/user/loginSendCode', '/app/api/user/forgetpasswdCode'];
+    for (let i = 0; i < MAX_CODES_PER_DAY; i++) {
+      expect((await callJsonp(service.url, paths[i % 2], [['phone', phone]])).envelope.code).toBe('M000000');
+      clock.advance(RESEND_INTERVAL_MS);
+    }
+    const sent = service.outbox.list().length;
+    expect((await requestCode(phone)).envelope).toEqual({ code: 'E000000', info: '今日验证码发送次数已达上限，请明天再试', data: null });
+    expect(service.outbox.list()).toHaveLength(sent);
+    expect((await requestCode('15800030003')).envelope.code).toBe('M000000');
+
+    clock.advance(platformDayStart(clock.now()) + DAY_MS - clock.now());
+    expect((await requestCode(phone)).envelope.code).toBe('M000000');
+  });
+});
+
 describe('SMS sign-in', () => {
   it('should sign in with the code, answering the record and token of password sign-in, once', async () => {
     const code = await codeFor(LIN);
@@ -134,10 +157,11 @@ describe('SMS sign-in', () => {
 });
 
 describe('a code that could not be sent', () => {
-  it('should not count against the resend interval', async () => {
+  it('should count neither against the resend interval nor against the day', async () => {
     const db = openDatabase(':memory:');
     const broken = { send: () => Promise.reject(new Error('provider down')) };
-    await expect(sendCode(db, broken, LIN, 'login', 1_000)).rejects.toThrow('provider down');
+    for (let i = 0; i < MAX_CODES_PER_DAY; i++)
+      await expect(sendCode(db, broken, LIN, 'login', 1_000 + i)).rejects.toThrow('provider down');
     const sent: string[] = [];
     expect(await sendCode(db, { send: (_phone, text) => void sent.push(text) }, LIN, 'login', 2_000)).toBe('sent');
     expect(sent).toHaveLength(1);

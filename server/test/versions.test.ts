@@ -23,7 +23,7 @@ type StoreAnswer = { resultCount: number; results: { version: string; trackId: n
 async function storeLookup(service: Service, query: string): Promise<StoreAnswer> {
   const response = await fetch(`${service.url}/store/lookup${query}`, { headers: { origin: 'http://phone.example' } });
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-  expect(response.headers.get('access-control-allow-origin')).toBe('http://phone.example');
+  expect(response.headers.get('access-control-allow-origin')).toBe('*');
   return (await response.json()) as StoreAnswer;
 }
 

@@ -1,6 +1,11 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import type { SessionRecord } from '@/shell/local-store';
 
+/** The answer of the reset code's check. */
+export interface ResetCheck {
+  resetToken?: string;
+}
+
 /** Sign-in, SMS codes and the password reset: made without a session, so no earlier user's token goes with them. */
 export const user = {
   /** Password sign-in; the answer's data is the user record. */
@@ -33,8 +38,11 @@ export const user = {
   forgetpasswdCode(client: ServiceClient, f: { phone: string }, handlers: JsonpHandlers<unknown>) {
     return client.jsonp('/app/api/user/forgetpasswdCode', [['phone', f.phone]], { ...handlers, anonymous: true });
   },
-  /** Whether the SMS code of a password reset is right for the number. */
-  checkCodeIsTrue(client: ServiceClient, f: { sendCode: string; phone: string }, handlers: JsonpHandlers<unknown>) {
+  /**
+   * Whether the SMS code of a password reset is right for the number; the answer's data carries
+   * the reset token, which only the save of this client may hand back.
+   */
+  checkCodeIsTrue(client: ServiceClient, f: { sendCode: string; phone: string }, handlers: JsonpHandlers<ResetCheck | null>) {
     return client.jsonp(
       '/app/api/user/checkCodeIsTrue',
       [
@@ -44,13 +52,14 @@ export const user = {
       { ...handlers, anonymous: true },
     );
   },
-  /** Replaces the password of the number that the reset verified. */
-  upPassByphone(client: ServiceClient, f: { phone: FieldValue; passwd: string }, handlers: JsonpHandlers<unknown>) {
+  /** Replaces the password of the number that the reset verified, with the token of that check. */
+  upPassByphone(client: ServiceClient, f: { phone: FieldValue; passwd: string; resetToken: string }, handlers: JsonpHandlers<unknown>) {
     return client.jsonp(
       '/app/api/user/upPassByphone',
       [
         ['phone', f.phone],
         ['passwd', f.passwd],
+        ['resetToken', f.resetToken],
       ],
       { ...handlers, anonymous: true },
     );

@@ -103,17 +103,20 @@ export function memoryKeyVault(): KeyVault {
   };
 }
 
-/** The keychain/keystore adapter of a phone build. */
-export async function nativeCredentialStore(): Promise<CredentialStore> {
+/** The secure-storage key of the session token on a phone (see session-token-store.ts). */
+export const SESSION_TOKEN_KEY = 'helan-secure.sessionToken';
+
+/** The keychain/keystore adapter of a phone build: the remembered password, or another secret under its own key. */
+export async function nativeCredentialStore(key: string = CIPHER_KEY): Promise<CredentialStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return {
-    save: (password) => SecureStorage.set(CIPHER_KEY, password, false, false) as Promise<void>,
+    save: (secret) => SecureStorage.set(key, secret, false, false) as Promise<void>,
     load: async () => {
-      const value = await SecureStorage.get(CIPHER_KEY, false, false).catch(() => null);
+      const value = await SecureStorage.get(key, false, false).catch(() => null);
       return typeof value === 'string' ? value : undefined;
     },
     clear: async () => {
-      await SecureStorage.remove(CIPHER_KEY, false).catch(() => undefined);
+      await SecureStorage.remove(key, false).catch(() => undefined);
     },
   };
 }

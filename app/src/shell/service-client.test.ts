@@ -228,6 +228,41 @@ describe('JSON and text requests', () => {
     expect(path === 'ok' ? ok : failed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      { code: 'M000000', info: '', data: [{ id: 1 }] },
+      { ok: 1, refused: 0, failed: 0, alerts: [] },
+    ],
+    [
+      { code: 'E000000', info: '查询失败', data: null },
+      { ok: 0, refused: 1, failed: 0, alerts: ['查询失败'] },
+    ],
+    [
+      { code: 'X1', info: 'odd', data: null },
+      { ok: 0, refused: 0, failed: 0, alerts: [] },
+    ],
+    [[1, 2], { ok: 0, refused: 0, failed: 1, alerts: [] }],
+  ])('treats the JSON envelope %j like a JSONP one', async (answer, expected) => {
+    const { c, sent, alerts } = client(() => ({ status: 200, text: JSON.stringify(answer) }));
+    const ok = vi.fn();
+    const refusedFn = vi.fn();
+    const failed = vi.fn();
+    await c.jsonEnvelope('POST', '/app/api/materialType/getType?level=1', [], { ok, refused: refusedFn, failed });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://svc/app/api/materialType/getType?level=1', body: '' });
+    expect([ok, refusedFn, failed].map((fn) => fn.mock.calls.length)).toEqual([expected.ok, expected.refused, expected.failed]);
+    expect(alerts).toEqual(expected.alerts);
+  });
+
+  it('hands a session that ended on a JSON request to the app', async () => {
+    const ended: string[] = [];
+    const { c, alerts } = client(() => ({ status: 200, text: JSON.stringify({ code: 'E000000', info: '登录已失效，请重新登录' }) }), {
+      sessionExpired: (info) => void ended.push(info),
+    });
+    await c.jsonEnvelope('POST', '/bpm/api/app/findOneByExecutionId', [['procInstId', '1']], { mode: 'silent' });
+    expect(ended).toEqual(['登录已失效，请重新登录']);
+    expect(alerts).toEqual([]);
+  });
+
   it('hands a text answer over unchecked, with the parameters only in the address', async () => {
     const { c, sent } = client(() => ({ status: 200, text: 'not json' }));
     const ok = vi.fn();

@@ -224,6 +224,24 @@ export class ServiceClient {
     });
   }
 
+  /**
+   * A JSON request whose answer is an envelope (the filter options, the process engine's views):
+   * the envelope gets the same treatment as a JSONP answer's, by the handlers' mode; an answer
+   * that is not an envelope counts as a transport failure.
+   */
+  jsonEnvelope<T = unknown>(method: 'GET' | 'POST', path: string, fields: Fields, handlers: JsonpHandlers<T> = {}): Promise<void> {
+    const query = encodeFields(fields);
+    const request =
+      method === 'GET'
+        ? { method, url: appendQuery(this.binding.baseUrl + path, query) }
+        : { method, url: this.binding.baseUrl + path, body: query, contentType: 'application/x-www-form-urlencoded' };
+    return this.send(request, handlers, (response) => {
+      const value = decodeJson<unknown>(response);
+      if (!isEnvelope(value)) throw new TransportError('answer is not an envelope');
+      this.treatEnvelope(value as ResponseEnvelope<T>, handlers);
+    });
+  }
+
   /** POST (or GET) with every parameter already in the path's query; the answer text is handed over unchecked. */
   text(method: 'GET' | 'POST', pathWithQuery: string, handlers: ValueHandlers<string> = {}): Promise<void> {
     return this.send({ method, url: this.binding.baseUrl + pathWithQuery }, handlers, (response) => handlers.ok?.(response.text));

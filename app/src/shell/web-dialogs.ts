@@ -8,6 +8,13 @@ import { showToast, showLoadingToast, closeToast } from 'vant';
 import type { Dialogs } from './platform';
 import WebDialogLayer from './WebDialogLayer.vue';
 
+/**
+ * A toast tells without asking: a polite status, not the dialog that Vant's pop-up calls itself
+ * (options Vant does not know go to the toast's element as attributes).
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+const BUSY = { ...STATUS, 'aria-label': '加载中' } as Record<string, string>;
+
 export interface NativeDialog {
   key: number;
   text: string;
@@ -65,11 +72,11 @@ export function webDialogs(): Dialogs {
     },
     toast(text, durationMs = 2000) {
       indicator = false;
-      showToast({ message: text, duration: durationMs, className: 'hl-toast', forbidClick: false });
+      showToast({ message: text, duration: durationMs, className: 'hl-toast', forbidClick: false, ...STATUS });
     },
     showIndicator() {
       indicator = true;
-      showLoadingToast({ duration: 0, forbidClick: true, className: 'hl-indicator' });
+      showLoadingToast({ duration: 0, forbidClick: true, className: 'hl-indicator', ...BUSY });
     },
     hideIndicator() {
       if (!indicator) return;

@@ -51,14 +51,15 @@ export const USER = {
   qian: '3022',
 } as const;
 
+/** Stored files: ids of 24 random hex characters, like those of files stored while the service runs. */
 export const FILE = {
-  avatarLin: '9001',
-  avatarZhou: '9002',
-  licenceHuazhu: '9003',
-  licenceHengji: '9004',
-  helpVideo: '9005',
-  planSheet: '9006',
-  siteArchive: '9007',
+  avatarLin: '6899899ec9ac576a2fde59d3',
+  avatarZhou: '9f4cdf9b4c3244d923b6568f',
+  licenceHuazhu: '7b6f0adc5f744e508f932858',
+  licenceHengji: '4f379648a02970c7bef55757',
+  helpVideo: '1aaf48e7e40c50d10e7f46a1',
+  planSheet: '2a59ba7498e9883c3cd2405c',
+  siteArchive: '55c0fc78b022967099bb26f6',
   avatarSun: '147ab16a20066aaa9647bd9c',
 } as const;
 

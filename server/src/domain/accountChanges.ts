@@ -12,7 +12,7 @@ import { currentMembership } from './memberships';
 import { recordMessage } from './messages';
 import { verifyPassword } from './passwords';
 import { revokeUserSessions } from './sessions';
-import { clearFailures, isLocked, recordFailure } from './signInThrottle';
+import { forgiveAttempt, recordFailure, signInLock } from './signInThrottle';
 import { checkCode } from './sms';
 
 /** The new sign-in number: 11 digits, "1" and one of 3, 4, 5, 7, 8 first. */
@@ -32,16 +32,17 @@ function account(db: Db, userId: string): AccountRow | undefined {
 export type PasswordCheck = { result: 'right'; phone: string; passwordHash: string } | { result: 'wrong' | 'locked' };
 
 /**
- * Checks the user's password under the sign-in lockout of the user's number: the attempt is
- * counted before the (slow) check, a right password clears the count.
+ * Checks the user's password under the sign-in lockout of the user's number and the caller's
+ * address (`callerNetwork` of lib/net.ts): the attempt is counted before the (slow) check, a
+ * right password takes it back.
  */
-export async function checkUserPassword(db: Db, userId: string, passwd: string, now: number): Promise<PasswordCheck> {
+export async function checkUserPassword(db: Db, userId: string, passwd: string, address: string, now: number): Promise<PasswordCheck> {
   const row = account(db, userId);
   if (!row) return { result: 'wrong' };
-  if (isLocked(db, row.phone, now)) return { result: 'locked' };
-  recordFailure(db, row.phone, now);
+  if (signInLock(db, row.phone, address, now)) return { result: 'locked' };
+  const lockedByAttempt = recordFailure(db, row.phone, address, now);
   if (!(await verifyPassword(passwd, row.passwordHash))) return { result: 'wrong' };
-  clearFailures(db, row.phone);
+  forgiveAttempt(db, row.phone, address, lockedByAttempt);
   return { result: 'right', phone: row.phone, passwordHash: row.passwordHash };
 }
 

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
 import type { Db } from '../db/open';
 import { buildPage, escapeHtml, type HtmlPage } from '../http/page';
+import { sanitizeMarkup } from '../http/sanitize';
 import { formatDateTime } from '../lib/time';
 import { loadFile, pictureMime, type StoredFile } from './files';
 
@@ -53,8 +54,10 @@ img{max-width:100%;height:auto}
 
 async function docxBody(file: StoredFile): Promise<string> {
   const result = await mammoth.convertToHtml({ buffer: file.bytes });
+  // A document is whatever its author wrote: links to script addresses and the like are dropped.
+  const safe = await sanitizeMarkup(result.value);
   // Wide tables scroll sideways instead of squeezing the text on a phone.
-  const html = result.value.replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
+  const html = safe.replace(/<table>/g, '<div class="scroll"><table>').replace(/<\/table>/g, '</table></div>');
   return html || '<p class="empty">文档没有内容</p>';
 }
 

@@ -4,17 +4,25 @@
  * the service that tells a user something calls `recordMessage`; nothing else writes messages.
  */
 import type { ServiceContext } from '../context';
+import { prepared } from '../db/prepared';
 import { newId } from '../lib/ids';
 import { formatDateTime } from '../lib/time';
+import { allowsNotification, loadMessageSettings } from './messageSettings';
 
 /** 1 approvals, 9 contracts, 2 orders, 6 system, 7 customer service. */
 export type MessageType = 1 | 2 | 6 | 7 | 9;
+
+export const MESSAGE_TYPES: readonly MessageType[] = [1, 9, 2, 6, 7];
 
 /** What a tap on the message opens: 1 nothing, 2 an application of the recipient, 3 a task waiting for the recipient. */
 export type TargetKind = 1 | 2 | 3;
 
 export interface NewMessage {
   userId: string;
+  /**
+   * The company the message belongs to: the user sees it while working in that company. "" for a
+   * message about the user themself (chat, password or phone changes), which shows in every company.
+   */
   companyId: string;
   type: MessageType;
   title: string;
@@ -22,6 +30,7 @@ export interface NewMessage {
   content: string;
   /** The plain text of the push notification (the title is its heading). */
   pushText: string;
+  /** The approval application the message concerns (approval messages). */
   relationId?: string;
   targetKind?: TargetKind;
   taskId?: string | null;
@@ -29,35 +38,63 @@ export interface NewMessage {
   processTypeName?: string;
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+function decodeEntity(entity: string, name: string): string {
+  if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? entity;
+  const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+  return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
+}
+
+/** The readable text of a message body: tags dropped, entities decoded, blanks collapsed. */
+export function markupText(markup: string): string {
+  return markup
+    .replace(/<\/?(br|p|div|li|tr|td|th|h\d)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, decodeEntity)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** What the message search matches: what a row shows of the message (sender, approval type, body). */
+export function searchTextOf(message: Pick<NewMessage, 'content' | 'sendUserName' | 'processTypeName'>): string {
+  return [message.sendUserName ?? '', message.processTypeName ?? '', markupText(message.content)].filter(Boolean).join(' ');
+}
+
+/** The hour of the day (0-23) in platform time. */
+export function platformHour(at: number): number {
+  return Number(formatDateTime(at).slice(11, 13));
+}
+
 /** Whether a message of this type may notify the user at this moment; the user's message settings decide. */
-export function mayNotify(_ctx: ServiceContext, _userId: string, _type: MessageType, _at: number): boolean {
-  return true;
+export function mayNotify(ctx: ServiceContext, userId: string, type: MessageType, at: number): boolean {
+  return allowsNotification(loadMessageSettings(ctx.db, userId), type, platformHour(at));
 }
 
 /** Stores the message and, when the user's settings allow it now, pushes it. Answers the message id. */
 export function recordMessage(ctx: ServiceContext, message: NewMessage): string {
   const id = newId();
   const at = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO messages (id, user_id, company_id, type, title, content, relation_id, target_kind, task_id,
-         send_user_name, process_type_name, read_flag, send_datetime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      id,
-      message.userId,
-      message.companyId,
-      message.type,
-      message.title,
-      message.content,
-      message.relationId ?? '',
-      message.targetKind ?? 1,
-      message.taskId ?? null,
-      message.sendUserName ?? '',
-      message.processTypeName ?? '',
-      formatDateTime(at),
-    );
+  prepared(
+    ctx.db,
+    `INSERT INTO messages (id, user_id, company_id, type, title, content, relation_id, target_kind, task_id,
+       send_user_name, process_type_name, read_flag, send_datetime, search_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(
+    id,
+    message.userId,
+    message.companyId,
+    message.type,
+    message.title,
+    message.content,
+    message.relationId ?? '',
+    message.targetKind ?? 1,
+    message.taskId ?? null,
+    message.sendUserName ?? '',
+    message.processTypeName ?? '',
+    formatDateTime(at),
+    searchTextOf(message),
+  );
   if (mayNotify(ctx, message.userId, message.type, at)) ctx.push.pushToUser(message.userId, message.title, message.pushText);
   return id;
 }

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 
 /** What a phone shows of a push: the notification's title and body. */
@@ -7,9 +9,14 @@ export interface PushMessage {
   messageContent: string;
 }
 
+/** Events on a push stream besides notifications: "chat" carries the customer-service chat. */
+export type StreamEventName = 'chat';
+
 /** One open connection of a push client. */
 export interface PushSink {
   deliver(message: PushMessage): void;
+  /** An event of another kind than a notification; its data goes out as one line of JSON. */
+  send(event: StreamEventName, data: unknown): void;
   keepAlive(): void;
   end(): void;
 }
@@ -20,6 +27,9 @@ export type Ticker = (run: () => void, everyMs: number) => () => void;
 export const KEEP_ALIVE_MS = 25_000;
 /** Connections of one client id beyond this close their oldest (a reconnect that beat the old one's end). */
 export const MAX_STREAMS_PER_CID = 4;
+/** Open connections of one user's client ids, and from one address (network) whoever the users. */
+export const MAX_STREAMS_PER_USER = 8;
+export const MAX_STREAMS_PER_ADDRESS = 20;
 export const MAX_STREAMS = 1000;
 /** Client ids remembered per user; older installations drop out. */
 export const MAX_CIDS_PER_USER = 10;
@@ -28,6 +38,27 @@ const CID_PATTERN = /^[A-Za-z0-9._:-]{1,128}$/;
 
 export function isValidCid(cid: string): boolean {
   return CID_PATTERN.test(cid);
+}
+
+/** Client ids are kept only as this hash: a stored or logged value lets nobody open a stream. */
+export function cidHash(cid: string): string {
+  return createHash('sha256').update(cid, 'utf8').digest('hex');
+}
+
+/** The user who registered a client id, or null when nobody did. */
+export function registrantOf(db: Db, cid: string): string | null {
+  const userId = prepared(db, 'SELECT user_id FROM push_clients WHERE cid_hash = ?').pluck().get(cidHash(cid)) as string | undefined;
+  return userId ?? null;
+}
+
+/** Why a connection was not taken: the hub, the user's share or the address's share is full. */
+export type AttachRefusal = 'full' | 'user' | 'address';
+
+/** Who a connection belongs to: the client id's hash, its registered user and the caller's network. */
+export interface StreamOwner {
+  cidHash: string;
+  userId: string;
+  address: string;
 }
 
 const intervalTicker: Ticker = (run, everyMs) => {
@@ -42,13 +73,15 @@ export interface PushHubOptions {
 }
 
 /**
- * The open push connections by client id. Who gets a push is read from the registered client ids
- * when it is sent, so a connection opened before its id was registered starts receiving as soon
- * as it is.
+ * The open push connections by client id hash. Only registered client ids connect; who gets a
+ * push is read from the registered ids when it is sent, so an id that moved to another user
+ * stops receiving for the old one at once.
  */
 export class PushHub {
   private readonly byCid = new Map<string, Set<PushSink>>();
-  private count = 0;
+  private readonly owners = new Map<PushSink, StreamOwner>();
+  private readonly perUser = new Map<string, number>();
+  private readonly perAddress = new Map<string, number>();
   private stopTicker: (() => void) | null = null;
   private readonly ticker: Ticker;
   private readonly keepAliveMs: number;
@@ -61,81 +94,106 @@ export class PushHub {
     this.keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
   }
 
-  /** Adds a connection; null when the hub is full. The returned function removes it again. */
-  attach(cid: string, sink: PushSink): (() => void) | null {
-    let sinks = this.byCid.get(cid);
+  /**
+   * Adds a connection of a registered client id. A client id with too many connections loses its
+   * oldest; a full hub, user or address refuses the new one. The returned function removes it.
+   */
+  attach(owner: StreamOwner, sink: PushSink): (() => void) | AttachRefusal {
+    const sinks = this.byCid.get(owner.cidHash);
     if (sinks && sinks.size >= MAX_STREAMS_PER_CID) {
       const oldest = sinks.values().next().value!;
-      this.remove(cid, oldest);
+      this.remove(oldest);
       oldest.end();
-      sinks = this.byCid.get(cid);
     }
-    if (this.count >= MAX_STREAMS) return null;
-    if (!sinks) this.byCid.set(cid, (sinks = new Set()));
-    sinks.add(sink);
-    this.count++;
+    if (this.owners.size >= MAX_STREAMS) return 'full';
+    if ((this.perUser.get(owner.userId) ?? 0) >= MAX_STREAMS_PER_USER) return 'user';
+    if ((this.perAddress.get(owner.address) ?? 0) >= MAX_STREAMS_PER_ADDRESS) return 'address';
+    let set = this.byCid.get(owner.cidHash);
+    if (!set) this.byCid.set(owner.cidHash, (set = new Set()));
+    set.add(sink);
+    this.owners.set(sink, owner);
+    bump(this.perUser, owner.userId, 1);
+    bump(this.perAddress, owner.address, 1);
     this.stopTicker ??= this.ticker(() => this.keepAllAlive(), this.keepAliveMs);
-    return () => this.remove(cid, sink);
+    return () => this.remove(sink);
   }
 
-  private remove(cid: string, sink: PushSink): void {
-    const sinks = this.byCid.get(cid);
-    if (!sinks?.delete(sink)) return;
-    this.count--;
-    if (sinks.size === 0) this.byCid.delete(cid);
-    if (this.count === 0) {
+  private remove(sink: PushSink): void {
+    const owner = this.owners.get(sink);
+    if (!owner) return;
+    this.owners.delete(sink);
+    const sinks = this.byCid.get(owner.cidHash)!;
+    sinks.delete(sink);
+    if (sinks.size === 0) this.byCid.delete(owner.cidHash);
+    bump(this.perUser, owner.userId, -1);
+    bump(this.perAddress, owner.address, -1);
+    if (this.owners.size === 0) {
       this.stopTicker?.();
       this.stopTicker = null;
     }
   }
 
   private keepAllAlive(): void {
-    for (const sinks of this.byCid.values()) for (const sink of sinks) sink.keepAlive();
+    for (const sink of this.owners.keys()) sink.keepAlive();
+  }
+
+  /** The open connections of the user's registered clients. */
+  private sinksOfUser(userId: string): PushSink[] {
+    const hashes = prepared(this.db, 'SELECT cid_hash FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
+    return hashes.flatMap((hash) => [...(this.byCid.get(hash) ?? [])]);
   }
 
   /** Sends a push to every open connection of the user's registered clients; answers how many got it. */
   pushToUser(userId: string, messageTitle: string, messageContent: string): number {
-    const cids = this.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
-    let delivered = 0;
-    for (const cid of cids) {
-      for (const sink of this.byCid.get(cid) ?? []) {
-        sink.deliver({ messageTitle, messageContent });
-        delivered++;
-      }
-    }
-    return delivered;
+    const sinks = this.sinksOfUser(userId);
+    for (const sink of sinks) sink.deliver({ messageTitle, messageContent });
+    return sinks.length;
+  }
+
+  /** Sends an event that is no notification (a chat message) to the same connections as a push; answers how many got it. */
+  sendToUser(userId: string, event: StreamEventName, data: unknown): number {
+    const sinks = this.sinksOfUser(userId);
+    for (const sink of sinks) sink.send(event, data);
+    return sinks.length;
   }
 
   openStreams(): number {
-    return this.count;
+    return this.owners.size;
   }
 
   /** Ends every connection, so that the server can close. */
   closeAll(): void {
-    for (const [cid, sinks] of [...this.byCid]) {
-      for (const sink of [...sinks]) {
-        this.remove(cid, sink);
-        sink.end();
-      }
+    for (const sink of [...this.owners.keys()]) {
+      this.remove(sink);
+      sink.end();
     }
   }
 }
 
+function bump(counts: Map<string, number>, key: string, by: number): void {
+  const next = (counts.get(key) ?? 0) + by;
+  if (next > 0) counts.set(key, next);
+  else counts.delete(key);
+}
+
 /**
- * Remembers a push client id for the user. An id names one installation, so it leaves any other
- * user who registered it before (a phone shared or signed in to another account).
+ * Remembers a push client id (as its hash) for the user. An id names one installation, so it
+ * leaves any other user who registered it before (a phone shared or signed in to another account).
  */
 export function registerPushClient(db: Db, userId: string, cid: string, companyId: string, now: number): void {
   const at = formatDateTime(now);
+  const hash = cidHash(cid);
   db.transaction(() => {
-    db.prepare('DELETE FROM push_clients WHERE cid = ? AND user_id <> ?').run(cid, userId);
-    db.prepare(
-      `INSERT INTO push_clients (user_id, cid, company_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, cid) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at`,
-    ).run(userId, cid, companyId, at);
-    db.prepare(
-      `DELETE FROM push_clients WHERE user_id = ? AND cid NOT IN (
-         SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    prepared(db, 'DELETE FROM push_clients WHERE cid_hash = ? AND user_id <> ?').run(hash, userId);
+    prepared(
+      db,
+      `INSERT INTO push_clients (user_id, cid_hash, company_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, cid_hash) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at`,
+    ).run(userId, hash, companyId, at);
+    prepared(
+      db,
+      `DELETE FROM push_clients WHERE user_id = ? AND cid_hash NOT IN (
+         SELECT cid_hash FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, MAX_CIDS_PER_USER);
   })();
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import { cidHash } from './push';
 import { revokeToken } from './sessions';
 
 /**
@@ -9,6 +10,6 @@ import { revokeToken } from './sessions';
 export function signOut(db: Db, token: string, userId: string, cid: string): void {
   db.transaction(() => {
     revokeToken(db, token);
-    if (cid !== '') prepared(db, 'DELETE FROM push_clients WHERE user_id = ? AND cid = ?').run(userId, cid);
+    if (cid !== '') prepared(db, 'DELETE FROM push_clients WHERE user_id = ? AND cid_hash = ?').run(userId, cidHash(cid));
   })();
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
+import { platformDayStart } from '../lib/time';
 
 /** Where text messages leave the service: a provider's API in production, an outbox in the demo. */
 export interface SmsGateway {
@@ -11,10 +12,14 @@ export type SmsPurpose = 'login' | 'reset' | 'changePhone';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** A number gets at most one code in this time, whatever the purpose. */
 export const RESEND_INTERVAL_MS = 60 * 1000;
+/** Codes that one number gets in one platform day, whatever they are for. */
+export const MAX_CODES_PER_DAY = 10;
 /** Wrong entries that a code survives; the next one ends it. */
 export const MAX_WRONG_TRIES = 5;
-/** After a reset code was checked, the new password must follow within this time. */
+/** After a reset code was checked, the new password must follow within this time, and within the code's life. */
 export const VERIFIED_WINDOW_MS = 5 * 60 * 1000;
+/** Random bytes of the token that the check of a code hands to the client that proved it. */
+const HAND_OVER_TOKEN_BYTES = 24;
 
 const CODE_DIGITS = 6;
 const SALT_BYTES = 16;
@@ -33,6 +38,10 @@ function digest(salt: string, code: string): string {
 function hashCode(code: string): string {
   const salt = randomBytes(SALT_BYTES).toString('base64url');
   return `sha256$${salt}$${digest(salt, code)}`;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }
 
 function matches(code: string, stored: string): boolean {
@@ -62,28 +71,38 @@ function liveCode(db: Db, phone: string, purpose: SmsPurpose, now: number): Live
     .get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
 }
 
-export type SendResult = 'sent' | 'tooSoon';
+export type SendResult = 'sent' | 'tooSoon' | 'dailyCap';
 
 /**
  * Sends a fresh code for the purpose; it replaces the number's earlier codes of that purpose.
- * Refused while the number's last code of any purpose is younger than the resend interval.
+ * Refused while the number's last code of any purpose is younger than the resend interval, and
+ * once the number had its codes of the platform day.
  */
 export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpose: SmsPurpose, now: number): Promise<SendResult> {
   const code = newCode();
-  const stored = db.transaction((): number | null => {
+  const dayStart = platformDayStart(now);
+  const stored = db.transaction((): { codeId: number; sendId: number } | 'tooSoon' | 'dailyCap' => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM sms_sends WHERE sent_at < ?').run(dayStart);
     const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null;
-    if (lastSentAt !== null && lastSentAt > now - RESEND_INTERVAL_MS) return null;
+    if (lastSentAt !== null && lastSentAt > now - RESEND_INTERVAL_MS) return 'tooSoon';
+    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at >= ?').pluck().get(phone, dayStart) as number;
+    if (sentToday >= MAX_CODES_PER_DAY) return 'dailyCap';
     db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
     const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
-    return Number(insert.run(phone, purpose, hashCode(code), now, now + CODE_LIFETIME_MS).lastInsertRowid);
+    const codeId = Number(insert.run(phone, purpose, hashCode(code), now, now + CODE_LIFETIME_MS).lastInsertRowid);
+    const sendId = Number(db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now).lastInsertRowid);
+    return { codeId, sendId };
   })();
-  if (stored === null) return 'tooSoon';
+  if (typeof stored === 'string') return stored;
   try {
     await gateway.send(phone, TEXTS[purpose](code));
   } catch (err) {
-    // A code that never left may be asked for again at once.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(stored);
+    // A code that never left may be asked for again at once, and does not count.
+    db.transaction(() => {
+      db.prepare('DELETE FROM sms_codes WHERE id = ?').run(stored.codeId);
+      db.prepare('DELETE FROM sms_sends WHERE id = ?').run(stored.sendId);
+    })();
     throw err;
   }
   return 'sent';
@@ -91,43 +110,58 @@ export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpo
 
 /**
  * Checks an entered code against the number's live code of the purpose. A wrong entry uses up
- * one try; an empty entry is no guess and costs nothing. "consume" ends a right code at once;
- * "verify" keeps it for the follow-up step (see consumeVerified).
+ * one try; an empty entry is no guess and costs nothing. "consume" ends a right code at once and
+ * answers true. "verify" keeps it for the follow-up step and answers a hand-over token: only the
+ * client that holds the token may take that step (see hasVerifiedCode, consumeVerified). A later
+ * check of the same code replaces the token. The follow-up window never outlasts the code.
  */
-export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'consume' | 'verify'): boolean {
-  return db.transaction((): boolean => {
+export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'consume'): boolean;
+export function checkCode(db: Db, phone: string, purpose: SmsPurpose, entered: string, now: number, mode: 'verify'): string | null;
+export function checkCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  entered: string,
+  now: number,
+  mode: 'consume' | 'verify',
+): boolean | string | null {
+  return db.transaction((): boolean | string | null => {
     const live = liveCode(db, phone, purpose, now);
-    if (!live || entered === '') return false;
+    const refused = mode === 'consume' ? false : null;
+    if (!live || entered === '') return refused;
     if (!matches(entered, live.codeHash)) {
       db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
-      return false;
+      return refused;
     }
     if (mode === 'consume') {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id);
-    } else {
-      db.prepare('UPDATE sms_codes SET verified_at = ?, expires_at = ? WHERE id = ?').run(now, now + VERIFIED_WINDOW_MS, live.id);
+      return true;
     }
-    return true;
+    const token = randomBytes(HAND_OVER_TOKEN_BYTES).toString('base64url');
+    db.prepare('UPDATE sms_codes SET verified_at = ?, expires_at = MIN(expires_at, ?), reset_token_hash = ? WHERE id = ?').run(
+      now,
+      now + VERIFIED_WINDOW_MS,
+      tokenHash(token),
+      live.id,
+    );
+    return token;
   })();
 }
 
-/** Whether the number holds a checked, unused code of the purpose. */
-export function hasVerifiedCode(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ? AND tries < ?`,
-    )
-    .get(phone, purpose, now, MAX_WRONG_TRIES);
+const VERIFIED_CODE = `phone = ? AND purpose = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ? AND tries < ?
+  AND reset_token_hash = ?`;
+
+/** Whether the number holds a checked, unused code of the purpose whose check answered this token. */
+export function hasVerifiedCode(db: Db, phone: string, purpose: SmsPurpose, token: string, now: number): boolean {
+  if (token === '') return false;
+  return !!db.prepare(`SELECT 1 FROM sms_codes WHERE ${VERIFIED_CODE}`).get(phone, purpose, now, MAX_WRONG_TRIES, tokenHash(token));
 }
 
-/** Ends the number's checked code of the purpose; false when there is none to end. */
-export function consumeVerified(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
+/** Ends the number's checked code of the purpose, given its token; false when there is none to end. */
+export function consumeVerified(db: Db, phone: string, purpose: SmsPurpose, token: string, now: number): boolean {
+  if (token === '') return false;
   const result = db
-    .prepare(
-      `UPDATE sms_codes SET used_at = ?
-       WHERE phone = ? AND purpose = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ? AND tries < ?`,
-    )
-    .run(now, phone, purpose, now, MAX_WRONG_TRIES);
+    .prepare(`UPDATE sms_codes SET used_at = ? WHERE ${VERIFIED_CODE}`)
+    .run(now, phone, purpose, now, MAX_WRONG_TRIES, tokenHash(token));
   return result.changes > 0;
 }

@@ -33,7 +33,6 @@ function requestedRange(header: string | undefined, size: number): { start: numb
 export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, options: BinaryOptions): FastifyReply {
   reply
     .header('content-type', options.mime)
-    .header('x-content-type-options', 'nosniff')
     .header('accept-ranges', 'bytes')
     .header('cache-control', `private, max-age=${options.maxAgeSeconds ?? 3600}`);
   if (options.fileName) {
@@ -57,5 +56,5 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
 }
 
 export function notFound(reply: FastifyReply, text = 'Not found'): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').send(text);
+  return reply.code(404).type('text/plain; charset=utf-8').send(text);
 }

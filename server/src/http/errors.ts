@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { BODY_REFUSALS } from './bodies';
 import { fail, FAILURE_CODE, INFO } from './envelope';
 import { isValidCallback, sendEnvelope } from './jsonp';
 import { isApiPath } from './guard';
@@ -15,7 +16,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   else request.log.info({ code: error.code }, 'request refused');
 
-  const info = status >= 500 ? INFO.busy : INFO.badRequest;
+  const reason = (BODY_REFUSALS as Record<string, string>)[error.code];
+  const info = status >= 500 ? INFO.busy : (reason ?? INFO.badRequest);
   if (request.routeOptions.config?.envelope) {
     const callback = callbackOf(request);
     if (callback) {
@@ -30,5 +32,5 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   return reply
     .code(status)
     .type('text/plain; charset=utf-8')
-    .send(status >= 500 ? 'Internal error' : 'Bad request');
+    .send(status >= 500 ? 'Internal error' : (reason ?? 'Bad request'));
 }

@@ -22,7 +22,6 @@ export function scriptSafeJson(value: unknown): string {
 /** Sends an envelope as a callback call when the request named a callback, else as JSON. */
 export function sendEnvelope(request: FastifyRequest, reply: FastifyReply, envelope: Envelope): FastifyReply {
   reply.header('cache-control', 'no-store');
-  reply.header('x-content-type-options', 'nosniff');
   const body = scriptSafeJson(envelope);
   if (request.jsonpCallback) {
     return reply.type('application/javascript; charset=utf-8').send(`${request.jsonpCallback}(${body})`);

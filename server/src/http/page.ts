@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { escapeXml } from '../formats/xml';
+import { frameableBy } from './headers';
 
 export interface HtmlPage {
   html: string;
@@ -38,12 +39,11 @@ export function buildPage({ title, body, style, lang = 'zh-CN' }: PageParts): Ht
   return { html, csp };
 }
 
+/** Sends a page with its own policy; the client may show it in its frames (security headers come from http/headers.ts). */
 export function sendPage(reply: FastifyReply, page: HtmlPage, status = 200): FastifyReply {
   return reply
     .code(status)
-    .header('content-security-policy', page.csp)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', `${page.csp}; ${frameableBy(reply)}`)
     .type('text/html; charset=utf-8')
     .send(page.html);
 }

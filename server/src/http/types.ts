@@ -1,3 +1,4 @@
+import type { PushHub } from '../domain/push';
 import type { AuthMode } from './guard';
 import type { Fields } from './fields';
 
@@ -10,10 +11,18 @@ declare module 'fastify' {
     /** The user of the request's bearer token, when it carried a valid one. */
     authUserId: string | null;
   }
+  interface FastifyInstance {
+    /** The origins that the client runs from besides the service's own (see http/origins.ts). */
+    clientOrigins: readonly string[];
+    /** The open push connections. */
+    push: PushHub;
+  }
   interface FastifyContextConfig {
     /** The route answers envelopes (JSONP when a callback is named). */
     envelope?: boolean;
     auth?: AuthMode;
+    /** The route's own CORS rule, read by @fastify/cors (a public lookup that any page may read). */
+    cors?: { origin: '*' } | false;
   }
 }
 

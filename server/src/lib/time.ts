@@ -11,3 +11,10 @@ export function formatDateTime(at: Date | number = Date.now()): string {
 export function parseDateTime(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}+08:00`);
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The instant at which the platform day of `at` began (midnight China Standard Time). */
+export function platformDayStart(at: number): number {
+  return Math.floor((at + PLATFORM_OFFSET_MS) / DAY_MS) * DAY_MS - PLATFORM_OFFSET_MS;
+}

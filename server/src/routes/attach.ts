@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { mayReadFile } from '../domain/file-access';
 import { loadFile, pictureMime } from '../domain/files';
 import { notFound, sendBytes } from '../http/binary';
 
@@ -13,14 +14,22 @@ function isHelpFile(db: ServiceContext['db'], id: string): boolean {
   return db.prepare('SELECT 1 FROM help_entries WHERE file_id = ?').get(id) !== undefined;
 }
 
-/** Attachment addresses: pictures by id (head pictures, licences, form pictures) and help-centre files. */
+/**
+ * Attachment addresses: pictures by id (head pictures, licences, form pictures) and help-centre files.
+ * A picture needs the bearer token of a user who may read it (the client fetches it with its
+ * session); anything else answers as a missing picture.
+ */
 export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   app.get<{ Params: { name: string } }>('/admin/api/center/attach/view/:name', async (request, reply) => {
     const match = PICTURE_NAME.exec(request.params.name);
-    const file = match ? loadFile(db, match[1]) : null;
+    const userId = request.authUserId;
+    const file = match && userId && mayReadFile(db, userId, match[1]) ? loadFile(db, match[1]) : null;
     const mime = file ? pictureMime(file.bytes) : null;
     if (!file || !mime) return notFound(reply);
-    // The address always ends in ".png"; the content type tells the real format.
+    // The address always ends in ".png"; the content type tells the real format. What a session
+    // may see is kept by the browser for that session's requests only.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
     return sendBytes(request, reply, file.bytes, { mime, maxAgeSeconds: DAY_SECONDS });
   });
 

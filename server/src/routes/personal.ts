@@ -12,6 +12,7 @@ import { sendCode } from '../domain/sms';
 import { userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
+import { callerNetwork } from '../lib/net';
 import { F, fieldsSchema, Type } from '../http/schema';
 
 const TEXT = {
@@ -30,6 +31,7 @@ const TEXT = {
   phoneTaken: '该手机号已被注册',
   codeSent: '验证码已发送',
   tooSoon: '验证码发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
   badCode: '验证码错误或已失效',
   phoneChanged: '手机号修改成功，请使用新手机号重新登录',
   incomplete: '请将信息填写完整',
@@ -141,11 +143,12 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const phone = fields.phone.trim();
     if (fields.passwd === '') return fail(TEXT.emptyPassword);
     if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, now());
+    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
     if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
     if (phone === check.phone) return fail(TEXT.samePhone);
     if (isPhoneTaken(db, phone)) return fail(TEXT.phoneTaken);
     const result = await sendCode(db, sms, phone, 'changePhone', now());
+    if (result === 'dailyCap') return fail(TEXT.dailyCap);
     return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
   });
 
@@ -155,7 +158,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (fields.passwd === '') return fail(TEXT.emptyPassword);
     if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
     if (code === '') return fail(TEXT.emptyCode);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, now());
+    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
     if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
     switch (changePhone(ctx, sessionUser(request), check, phone, code)) {
       case 'changed':
@@ -173,7 +176,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (fields.passwd === '' || fields.newPasswdOne === '' || fields.newPasswdTwo === '') return fail(TEXT.incomplete);
     if (fields.newPasswdOne !== fields.newPasswdTwo) return fail(TEXT.mismatch);
     if (!meetsPasswordRule(fields.newPasswdOne)) return fail(TEXT.badNewPassword);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, now());
+    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
     if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongOldPassword);
     const newHash = await hashPassword(fields.newPasswdOne);
     return changePassword(ctx, sessionUser(request), check.passwordHash, newHash) === 'changed'

@@ -3,19 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
 import { issueToken, revokeUserSessions } from '../domain/sessions';
-import { clearFailures, isLocked, LOCKOUT_MS, recordFailure } from '../domain/signInThrottle';
+import { clearFailures, forgiveAttempt, LOCKOUT_MS, recordFailure, signInLock } from '../domain/signInThrottle';
 import { checkCode, consumeVerified, hasVerifiedCode, sendCode, type SmsPurpose } from '../domain/sms';
 import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord, type UserRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
+import { callerNetwork } from '../lib/net';
 
 const TEXT = {
   // One text for an unknown number and a wrong password, so that numbers cannot be probed.
   wrongPassword: '手机号或密码错误',
   locked: `密码错误次数过多，请${LOCKOUT_MS / 60_000}分钟后再试`,
+  addressLocked: `登录尝试次数过多，请${LOCKOUT_MS / 60_000}分钟后再试`,
   notRegistered: '该手机号未注册',
   codeSent: '验证码已发送',
   tooSoon: '验证码发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
   badCode: '验证码错误或已失效',
   codeRight: '验证码正确',
   verifyFirst: '请先完成短信验证',
@@ -55,6 +58,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
   async function sendCodeToAccount(phone: string, purpose: SmsPurpose): Promise<Envelope> {
     if (!findAccountByPhone(db, phone)) return fail(TEXT.notRegistered);
     const result = await sendCode(db, sms, phone, purpose, now());
+    if (result === 'dailyCap') return fail(TEXT.dailyCap);
     return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
   }
 
@@ -63,12 +67,14 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     const passwd = request.fields.passwd ?? '';
     if (phone === '' || phone.length > MAX_PHONE_LENGTH || passwd === '') return fail(TEXT.wrongPassword);
     const at = now();
-    if (isLocked(db, phone, at)) return fail(TEXT.locked);
-    recordFailure(db, phone, at);
+    const address = callerNetwork(request.ip);
+    const lock = signInLock(db, phone, address, at);
+    if (lock) return fail(lock === 'address' ? TEXT.addressLocked : TEXT.locked);
+    const lockedByAttempt = recordFailure(db, phone, address, at);
     const account = findAccountByPhone(db, phone);
     const right = await verifyPassword(passwd, account?.passwordHash ?? (await hashForUnknownNumbers()));
     if (!account || !right) return fail(TEXT.wrongPassword);
-    clearFailures(db, phone);
+    forgiveAttempt(db, phone, address, lockedByAttempt);
     return signedIn(account.id);
   });
 
@@ -83,22 +89,24 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
 
   envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none' }, (request) => sendCodeToAccount(phoneOf(request.fields), 'reset'));
 
-  // The code stays valid for the password step, which needs this check to have passed.
+  // The code stays valid for the password step, which needs this check to have passed; the answer's
+  // reset token ties that step to the client that proved the code.
   envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none' }, (request) => {
-    const right = checkCode(db, phoneOf(request.fields), 'reset', (request.fields.sendCode ?? '').trim(), now(), 'verify');
-    return right ? ok(null, TEXT.codeRight) : fail(TEXT.badCode);
+    const resetToken = checkCode(db, phoneOf(request.fields), 'reset', (request.fields.sendCode ?? '').trim(), now(), 'verify');
+    return resetToken ? ok({ resetToken }, TEXT.codeRight) : fail(TEXT.badCode);
   });
 
   envelopeRoute(app, '/app/api/user/upPassByphone', { auth: 'none' }, async (request) => {
     const phone = phoneOf(request.fields);
     const passwd = request.fields.passwd ?? '';
-    if (!hasVerifiedCode(db, phone, 'reset', now())) return fail(TEXT.verifyFirst);
+    const resetToken = request.fields.resetToken ?? '';
+    if (!hasVerifiedCode(db, phone, 'reset', resetToken, now())) return fail(TEXT.verifyFirst);
     if (!meetsPasswordRule(passwd)) return fail(TEXT.badPassword);
     const passwordHash = await hashPassword(passwd);
     const changed = db.transaction((): boolean => {
       const at = now();
       const account = findAccountByPhone(db, phone);
-      if (!account || !consumeVerified(db, phone, 'reset', at)) return false;
+      if (!account || !consumeVerified(db, phone, 'reset', resetToken, at)) return false;
       setPasswordHash(db, account.id, passwordHash, at);
       revokeUserSessions(db, account.id);
       clearFailures(db, phone);

@@ -31,7 +31,9 @@ export function versionRoutes(app: FastifyInstance, { db, publishedVersion }: Se
   });
 
   // As the store answers: `resultCount` and `results`, one result for an app id, none without.
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(STORE_LOOKUP_PATH, async (request, reply) => {
+  // Public like the store's own lookup: any page may read it, no credentials go with it.
+  const publicLookup = { config: { cors: { origin: '*' as const } } };
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(STORE_LOOKUP_PATH, publicLookup, async (request, reply) => {
     const id = [request.query.id].flat()[0]?.trim() ?? '';
     const edition = published('ios');
     reply.header('cache-control', 'no-store');

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
 import { seedIfEmpty } from '../../src/db/seed';
@@ -34,6 +34,10 @@ export interface StartOptions {
   /** Development tools under /dev/ (on by default, as in the demo). */
   devTools?: boolean;
   push?: PushHubOptions;
+  corsOrigins?: string[];
+  trustProxy?: boolean;
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
   /** The app version that the version lookups answer (the seeded one by default). */
   publishedVersion?: string;
 }
@@ -54,6 +58,9 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     sms: outbox,
     devTools: options.devTools,
     push: options.push,
+    corsOrigins: options.corsOrigins,
+    onRoute: options.onRoute,
+    trustProxy: options.trustProxy,
     publishedVersion: options.publishedVersion,
   });
   options.extend?.(app);

@@ -33,11 +33,13 @@ function parseBlock(text: string): Block {
 
 /**
  * Opens a server-sent-events stream on a connection of its own (no pooled sockets, so that
- * closing it really ends the connection) and reads it block by block.
+ * closing it really ends the connection) and reads it block by block; `from` is the loopback
+ * address to connect from (127.0.0.2, …), as a caller on another machine.
  */
-export function openSse(url: string, headers: Record<string, string> = {}): Promise<SseStream> {
+export function openSse(url: string, headers: Record<string, string> = {}, from?: string): Promise<SseStream> {
   return new Promise((resolve, reject) => {
-    const request = get(url, { agent: false, headers: { accept: 'text/event-stream', ...headers } }, (response) => {
+    const options = { agent: false, localAddress: from, headers: { accept: 'text/event-stream', ...headers } };
+    const request = get(url, options, (response) => {
       response.setEncoding('utf8');
       let buffered = '';
       let ended = false;

@@ -180,7 +180,7 @@ describe('password reset, the two steps in one window', () => {
   afterEach(() => vi.useRealTimers());
 
   async function toStep2(app: TestClient) {
-    app.service.once(CHECK, ok());
+    app.service.once(CHECK, ok({ resetToken: 'Rt-4321_abc' }));
     type(app, PHONE, '13812345678');
     type(app, SMS, ' 4321');
     press(app, '下一步');
@@ -196,6 +196,9 @@ describe('password reset, the two steps in one window', () => {
     ]);
     expect(app.data.resetforgetphone).toBe('13812345678');
     expect(screensOf(app)).toEqual(['login/reset', 'login/reset1']);
+    // the reset token of the answer goes to step 2 with the page, and into no store
+    expect(app.host.find('login/reset')!.pages[1].target.query).toBe('resetToken=Rt-4321_abc');
+    expect(JSON.stringify(app.data)).not.toContain('Rt-4321_abc');
     const page = shownPage(app);
     expect(page.querySelector('.hl-header-title')?.textContent).toBe('找回密码');
     expect(Array.from(page.querySelectorAll('input')).map((i) => [i.placeholder, i.type])).toEqual([

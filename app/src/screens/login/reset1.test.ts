@@ -86,7 +86,7 @@ describe('password reset from the password change, with the main frame open', ()
     await advance(10);
     const screens = () => win.pages.map((page) => page.target.screen);
 
-    app.service.once('/app/api/user/checkCodeIsTrue', ok());
+    app.service.once('/app/api/user/checkCodeIsTrue', ok({ resetToken: 'Rt+/=8888' }));
     type(app, '请输入手机号', '15912345678');
     type(app, '请输入短信验证码', '8888');
     press(app, '下一步');
@@ -98,6 +98,7 @@ describe('password reset from the password change, with the main frame open', ()
     expect(app.service.last(SAVE)!.fields).toEqual([
       ['phone', '15912345678'],
       ['passwd', 'new_pass1'],
+      ['resetToken', 'Rt+/=8888'],
     ]);
     expect(logged(app).at(-1)).toEqual(['2', 'reset1.html', '重新设置密码']);
     expect(app.shown.toasts).toEqual(['密码修改成功 !']);

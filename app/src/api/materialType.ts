@@ -1,0 +1,14 @@
+import type { JsonpHandlers, ServiceClient } from '@/shell/service-client';
+
+/** A choice of the filter screens: a material type or an approval type. */
+export interface FilterOption {
+  id: string | number;
+  name?: string | null;
+}
+
+export const materialType = {
+  /** The material types of the first level, in the service's order (JSON, POST; the level rides in the address). */
+  getType(client: ServiceClient, handlers: JsonpHandlers<FilterOption[] | null>) {
+    return client.jsonEnvelope('POST', '/app/api/materialType/getType?level=1', [], handlers);
+  },
+};

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { chatHistory, markChatRead, sendFromUser, unreadReplies, type ChatContentType } from '../domain/chat';
+import { emoticonAddress, EMOTICONS, emoticonSvg } from '../domain/emoticons';
+import { fail, ok } from '../http/envelope';
+import { envelopeRoute } from '../http/jsonp';
+import { F, fieldsSchema } from '../http/schema';
+
+/** Room for a picture of 5 MB as Base64. */
+const CONTENT_LIMIT = 7_000_000;
+const DAY_SECONDS = 24 * 60 * 60;
+
+const SEND_FIELDS = fieldsSchema({
+  content_type: F.oneOf(['text', 'photo'], 'text', '消息类型'),
+  content: F.text(CONTENT_LIMIT, '消息内容'),
+});
+const HISTORY_FIELDS = fieldsSchema({ beforeId: F.int(0, 0, Number.MAX_SAFE_INTEGER, 'beforeId'), pageSize: F.pageSize(20, 50) });
+
+/**
+ * The customer-service chat of the signed-in user: sending, the conversation, the unread replies
+ * and reading them. Replies of the desk arrive on the push stream as "event: chat".
+ */
+export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  envelopeRoute(app, '/app/api/chat/send', { auth: 'token', fields: SEND_FIELDS }, (request, fields) => {
+    const outcome = sendFromUser(ctx, request.authUserId!, fields.content_type as ChatContentType, fields.content);
+    return outcome.ok ? ok(outcome.record, '发送成功') : fail(outcome.info);
+  });
+
+  envelopeRoute(app, '/app/api/chat/history', { auth: 'token', fields: HISTORY_FIELDS }, (request, fields) =>
+    ok(chatHistory(db, request.authUserId!, fields.beforeId, fields.pageSize)),
+  );
+
+  envelopeRoute(app, '/app/api/chat/unread', { auth: 'token' }, (request) => ok(unreadReplies(db, request.authUserId!)));
+
+  envelopeRoute(app, '/app/api/chat/read', { auth: 'token' }, (request) => ok({ read: markChatRead(ctx, request.authUserId!) }));
+
+  envelopeRoute(app, '/app/api/chat/emoticons', { auth: 'none' }, () =>
+    ok(EMOTICONS.map((emoticon) => ({ code: emoticon.code, url: emoticonAddress(emoticon) }))),
+  );
+
+  app.get<{ Params: { file: string } }>('/app/chat/emoticons/:file', (request, reply) => {
+    const match = /^([a-z]+)\.svg$/.exec(request.params.file);
+    const svg = match ? emoticonSvg(match[1]) : null;
+    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('image/svg+xml')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', `public, max-age=${DAY_SECONDS}`)
+      .send(svg);
+  });
+}

@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const dirs: string[] = [];
+const running: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of running) child.kill('SIGKILL');
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Started {
+  port: number;
+  output: string;
+}
+
+/** Starts the service as `npm start` does, with the given settings, and waits for its start-up line. */
+function startMain(env: Record<string, string>): Promise<Started> {
+  const dir = mkdtempSync(join(tmpdir(), 'helan-main-'));
+  dirs.push(dir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, PORT: '0', LOG: '0', DB_FILE: join(dir, 'main.db'), APP_DIST: join(dir, 'no-client'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      // The start-up lines are printed in one piece, ending with a line break.
+      const match = /listening at http:\/\/[^\s]+:(\d+)/.exec(output);
+      if (match && output.endsWith('\n')) resolve({ port: Number(match[1]), output });
+    };
+    child.stdout!.on('data', collect);
+    child.stderr!.on('data', collect);
+    child.on('exit', (code) => reject(new Error(`the service ended with ${code}: ${output}`)));
+  });
+}
+
+const outboxStatus = async (port: number) => (await fetch(`http://127.0.0.1:${port}/dev/sms-outbox`)).status;
+
+describe('development tools at start-up', () => {
+  it('should be on while the service listens on a loopback address, without a warning', async () => {
+    const { port, output } = await startMain({ HOST: '127.0.0.1' });
+    expect(await outboxStatus(port)).toBe(200);
+    expect(output).not.toMatch(/warning/i);
+  });
+
+  it('should be off by default on any other address', async () => {
+    const { port, output } = await startMain({ HOST: '0.0.0.0' });
+    expect(await outboxStatus(port)).toBe(404);
+    expect(output).not.toContain('/dev/sms-outbox');
+  });
+
+  it('should be on elsewhere only when asked for explicitly, with a warning', async () => {
+    const { port, output } = await startMain({ HOST: '0.0.0.0', DEV_TOOLS: '1' });
+    expect(await outboxStatus(port)).toBe(200);
+    expect(output).toMatch(/warning.*DEV_TOOLS/i);
+  });
+
+  it('should be off on a loopback address when switched off', async () => {
+    const { port } = await startMain({ HOST: '127.0.0.1', DEV_TOOLS: '0' });
+    expect(await outboxStatus(port)).toBe(404);
+  });
+}, 30_000);
