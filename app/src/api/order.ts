@@ -235,7 +235,11 @@ export const order = {
     );
   },
 
-  findAllInvoiceBylicensePlate(client: ServiceClient, f: { userId: FieldValue; licensePlate: FieldValue }, handlers: JsonpHandlers<PlateNote[]>) {
+  findAllInvoiceBylicensePlate(
+    client: ServiceClient,
+    f: { userId: FieldValue; licensePlate: FieldValue },
+    handlers: JsonpHandlers<PlateNote[]>,
+  ) {
     return client.jsonp(
       `${ORDER}/findAllInvoiceBylicensePlate`,
       [
@@ -406,8 +410,8 @@ export const order = {
     return client.jsonp(`${ORDER}/assess/view`, [['id', id]], handlers);
   },
 
-  /** The record of a stored file (JSON by GET). */
-  attachView(client: ServiceClient, id: FieldValue, handlers: ValueHandlers<Envelope<AttachmentRecord>>) {
-    return client.json<Envelope<AttachmentRecord>>('GET', '/admin/api/center/attach/view', [['id', id]], handlers);
+  /** The record of a stored file (JSON by GET, answered as an envelope). */
+  attachView(client: ServiceClient, id: FieldValue, handlers: JsonpHandlers<AttachmentRecord>) {
+    return client.jsonEnvelope('GET', '/admin/api/center/attach/view', [['id', id]], handlers);
   },
 };

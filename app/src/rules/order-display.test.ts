@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, dayText, evaluationAction, evaluationLabel, filledStars, lineBalance } from './order-display';
+import { badgeText, evaluationAction, evaluationLabel, filledStars, lineBalance } from './order-display';
 
 describe('order displays', () => {
   it.each([
@@ -56,10 +56,5 @@ describe('order displays', () => {
   ])('completed order in state %j: "%s", button %j', (checkStatus, label, action) => {
     expect(evaluationLabel(checkStatus)).toBe(label);
     expect(evaluationAction(checkStatus)).toBe(action);
-  });
-
-  it('writes a picked day with a four-digit year and two-digit month and day', () => {
-    expect(dayText(2026, 3, 5)).toBe('2026-03-05');
-    expect(dayText('2026', '12', '31')).toBe('2026-12-31');
   });
 });

@@ -55,8 +55,3 @@ export function evaluationAction(checkStatus: Value): '立即评价' | '查看�
   const c = code(checkStatus);
   return c === ORDER_EVALUATION.open ? '立即评价' : c === ORDER_EVALUATION.done ? '查看评价' : undefined;
 }
-
-/** A picked date as the filters keep it: four-digit year, two-digit month and day joined by "-". */
-export function dayText(year: number | string, month: number | string, day: number | string): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}

@@ -47,7 +47,13 @@ export function readAsDataUrl(file: Blob): Promise<string> {
 
 export const NOT_A_PICTURE = '所选文件不是图片';
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
 
 async function photoOf(source: Blob, fileName: string): Promise<PickedPhoto> {
   if (source.type && !source.type.startsWith('image/')) throw new Error(NOT_A_PICTURE);

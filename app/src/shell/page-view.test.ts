@@ -72,7 +72,7 @@ describe('a screen that cannot be shown', () => {
   });
 });
 
-describe('the browser build\'s action sheet', () => {
+describe("the browser build's action sheet", () => {
   it.each([
     ['an option', 1],
     ['the cancel button', undefined],

@@ -7,7 +7,14 @@ const DECIDE = `${ORDER}/check/appro`;
 const CONVERT = '/pdt/api/file/fileToHtmlById';
 
 const record = { id: '6009', contractName: '砂石地材采购合同', name: '城东花园二期 12 月砂石订单', checkUserVo: null };
-const note = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: `FH-${id}`, checkCode: `SH-${id}`, licensePlate: '苏A·5D627', checkStatus: '1', ...extra });
+const note = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  code: `FH-${id}`,
+  checkCode: `SH-${id}`,
+  licensePlate: '苏A·5D627',
+  checkStatus: '1',
+  ...extra,
+});
 
 function notesBy(waiting: unknown, accepted: unknown) {
   return (request: { fields: Array<[string, string]> }) => (request.fields.find(([n]) => n === 'status')![1] === '1' ? waiting : accepted);
@@ -17,8 +24,15 @@ describe('receipt detail of the acceptance side', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function waitDetail(waiting: unknown = ok([note('6113')]), accepted: unknown = ok([note('6117', { checkStatus: '2', checkCode: '' })])) {
-    return openScreen('order/order-wait-detail', { view: ok(record), findVerifyInvoice: notesBy(waiting, accepted) }, { params: { detailId: '6009' } });
+  async function waitDetail(
+    waiting: unknown = ok([note('6113')]),
+    accepted: unknown = ok([note('6117', { checkStatus: '2', checkCode: '' })]),
+  ) {
+    return openScreen(
+      'order/order-wait-detail',
+      { view: ok(record), findVerifyInvoice: notesBy(waiting, accepted) },
+      { params: { detailId: '6009' } },
+    );
   }
 
   it('asks for the order and both note lists, and switches between the waiting and the accepted deliveries', async () => {
@@ -149,7 +163,7 @@ describe('acceptance of a delivery', () => {
     const app = await openAcceptance();
     await advance(0);
     expect(pictures).toEqual([{ url: 'http://service.test/admin/api/center/attach/view/f-voucher.png', authorization: 'Bearer tok-3001' }]);
-    expect(win(app, 'order/order-wait-materiel').querySelector('img.service-picture')?.getAttribute('alt')).toBe('收货凭证');
+    expect(win(app, 'order/order-wait-materiel').querySelector('img.hl-session-image')?.getAttribute('alt')).toBe('收货凭证');
   });
 
   it.each([
@@ -197,7 +211,10 @@ describe('acceptance of a delivery', () => {
 
   it('disables the "查看" buttons only while the document request runs, with "正在加载..." over the screen', async () => {
     const conversion = held({ result: 1, data: '' });
-    const app = await openAcceptance({ [CONVERT]: conversion.reply, findOrderInvoiceDetailOne: ok({ materialName: '中砂', certyFileId: 'f-cert' }) });
+    const app = await openAcceptance({
+      [CONVERT]: conversion.reply,
+      findOrderInvoiceDetailOne: ok({ materialName: '中砂', certyFileId: 'f-cert' }),
+    });
     const screen = win(app, 'order/order-wait-materiel');
     await tap(screen, '查看');
     expect(sent(app.service, CONVERT)).toEqual([[['id', 'f-voucher']]]);
@@ -223,7 +240,18 @@ describe('acceptance of a delivery', () => {
   });
 
   it('shows the material panel at once, read-only, "是" until the detail says otherwise', async () => {
-    const detail = held(ok({ materialName: '中砂', materialCode: 'SS-Z', size: '细度 2.6', unit: '吨', isStandard: 1, fileName: '检测报告.pdf', certyFileId: 'f-c', remark: '含泥量合格' }));
+    const detail = held(
+      ok({
+        materialName: '中砂',
+        materialCode: 'SS-Z',
+        size: '细度 2.6',
+        unit: '吨',
+        isStandard: 1,
+        fileName: '检测报告.pdf',
+        certyFileId: 'f-c',
+        remark: '含泥量合格',
+      }),
+    );
     const app = await openAcceptance({ findOrderInvoiceDetailOne: detail.reply });
     const screen = win(app, 'order/order-wait-materiel');
     (screen.querySelector('.line-material') as HTMLElement).click();

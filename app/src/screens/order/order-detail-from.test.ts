@@ -59,7 +59,10 @@ describe('order receipt detail', () => {
       ],
     ]);
     expect(logged(app.service)).toEqual([['order-detail-from.html', '进入收货详情']]);
-    const visible = () => pairs(screen(app), '.info-line').filter((_, i) => screen(app).querySelectorAll('.info-line')[i].closest('[style*="display: none"]') === null);
+    const visible = () =>
+      pairs(screen(app), '.info-line').filter(
+        (_, i) => screen(app).querySelectorAll('.info-line')[i].closest('[style*="display: none"]') === null,
+      );
     expect(visible()).toEqual([
       ['所属合同', '城东花园二期商品混凝土集采合同'],
       ['第二验收人', '郑明辉'],
@@ -86,14 +89,24 @@ describe('order receipt detail', () => {
 
   it.each([
     ['a dispatched note', note('1', '1'), '验收中', '#01AAED', '验收', 'order/order-from-doing-materiel', { detailId: '1' }],
-    ['a received note waiting for its acceptor', note('2', '1', 'SH2'), '验收中', '#01AAED', '查看清单', 'order/order-from-done-materiel', { invoiceId: '2', processId: 'SH2' }],
+    [
+      'a received note waiting for its acceptor',
+      note('2', '1', 'SH2'),
+      '验收中',
+      '#01AAED',
+      '查看清单',
+      'order/order-from-done-materiel',
+      { invoiceId: '2', processId: 'SH2' },
+    ],
     ['a rejected note', note('3', '3', 'SH3'), '已驳回', '#f00', '验收', 'order/order-from-doing-materiel', { detailId: '3' }],
   ])('offers %s with its mark and button, and opens the right screen', async (_case, waiting, mark, color, action, opens, params) => {
     const app = await openDetail(ok([waiting]));
     const [card] = cards(app);
     const acceptor = Array.from(card.querySelectorAll('.note-line')).find((line) => line.textContent?.includes('第二验收人'))!;
     expect(acceptor.querySelector('dd')?.textContent).toBe(mark);
-    expect((acceptor.querySelector('dd') as HTMLElement).style.color).toMatch(new RegExp(color === '#f00' ? 'rgb\\(255, 0, 0\\)|#f00' : 'rgb\\(1, 170, 237\\)|#01AAED', 'i'));
+    expect((acceptor.querySelector('dd') as HTMLElement).style.color).toMatch(
+      new RegExp(color === '#f00' ? 'rgb\\(255, 0, 0\\)|#f00' : 'rgb\\(1, 170, 237\\)|#01AAED', 'i'),
+    );
     await tap(card, action);
     expect(app.host.topWindow()?.id).toBe(opens);
     expect(app.host.topWindow()?.params).toEqual(params);

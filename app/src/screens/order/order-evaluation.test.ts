@@ -46,7 +46,7 @@ describe('completed order detail', () => {
     );
   }
 
-  it('asks for the order, its accepted notes and its material sums, and shows each line\'s balance', async () => {
+  it("asks for the order, its accepted notes and its material sums, and shows each line's balance", async () => {
     const app = await openDetail(3, [
       { id: 'ol1', materialName: '电力电缆', shouldCount: 10, realCount: 8 },
       { id: 'ol2', materialName: '绝缘电线', shouldCount: 150, realCount: null },
@@ -285,9 +285,15 @@ describe('evaluation view', () => {
     expect(logged(app.service)).toEqual([['order-from-done-evaluate.html', '进入订单评价页面']]);
     expect(screen.querySelector('.evaluation-text')?.textContent).toBe('钢筋质量稳定，送货及时。');
     expect(screen.querySelector('.evaluation-attachment')?.textContent).toContain('到货照片.png');
-    expect(Array.from(screen.querySelectorAll('.rating-row .van-rate'), (rate) => rate.getAttribute('data-stars'))).toEqual(['5', '3', '0']);
-    expect(Array.from(screen.querySelectorAll('.rating-row'), (row) => row.querySelectorAll('[class*="van-rate__icon--full"]').length)).toEqual([5, 3, 0]);
-    expect(screen.querySelector('img.service-picture')).not.toBeNull();
+    expect(Array.from(screen.querySelectorAll('.rating-row .van-rate'), (rate) => rate.getAttribute('data-stars'))).toEqual([
+      '5',
+      '3',
+      '0',
+    ]);
+    expect(
+      Array.from(screen.querySelectorAll('.rating-row'), (row) => row.querySelectorAll('[class*="van-rate__icon--full"]').length),
+    ).toEqual([5, 3, 0]);
+    expect(screen.querySelector('img.hl-session-image')).not.toBeNull();
   });
 
   it('asks for no attachment without one, and shows "附件" alone when the lookup fails', async () => {

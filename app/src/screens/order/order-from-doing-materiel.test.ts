@@ -44,7 +44,10 @@ const materialDetail = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function openForm(takeDetail: unknown = ok({ takeOverDetail: lines, acceptor: null, takeOverInfo: null }), extra: Record<string, unknown> = {}) {
+async function openForm(
+  takeDetail: unknown = ok({ takeOverDetail: lines, acceptor: null, takeOverInfo: null }),
+  extra: Record<string, unknown> = {},
+) {
   return openScreen(
     SCREEN,
     {
@@ -242,7 +245,9 @@ describe('delivery acceptance form', () => {
   });
 
   it('offers the candidates with a preset acceptor chosen, which reads "修改"', async () => {
-    const app = await openForm(ok({ takeOverDetail: lines, acceptor: { name: '孙立', duty: '采购员', phone: '13800010011', userId: '3011' } }));
+    const app = await openForm(
+      ok({ takeOverDetail: lines, acceptor: { name: '孙立', duty: '采购员', phone: '13800010011', userId: '3011' } }),
+    );
     expect(field(app, '第二验收人').value).toBe('孙立');
     await tap(form(app), '修改');
     expect(sent(app.service, 'addcheck')).toEqual([[['userId', '3001']]]);
@@ -266,7 +271,10 @@ describe('delivery acceptance form', () => {
   });
 
   it('shows the material detail with its remark read-only; "确定" keeps the line\'s standard', async () => {
-    const app = await openForm(undefined, { findOrderInvoiceDetailOne: ok(materialDetail({ isStandard: 1 })), 'update/Invoice': refused('x') });
+    const app = await openForm(undefined, {
+      findOrderInvoiceDetailOne: ok(materialDetail({ isStandard: 1 })),
+      'update/Invoice': refused('x'),
+    });
     (form(app).querySelectorAll('.line-material')[0] as HTMLElement).click();
     await advance(0);
     expect(sent(app.service, DETAIL)).toEqual([[['id', 'l1']]]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, pullUp, refused, type TestClient } from '../../../test/support';
-import { dayText } from '@/rules/order-display';
+import { dayText } from '@/rules/day-text';
 import { ORDER, logged, openScreen, openWindows, sent, tap, win } from '../../../test/order-kit';
 
 const ALL = `${ORDER}/findAllOrder`;
@@ -177,7 +177,7 @@ describe('the date filter of a procurement list', () => {
   async function pickBegin(app: TestClient, filter: HTMLElement): Promise<string> {
     await tap(filter, '开始时间');
     const picker = app.root.querySelector('.van-picker')!;
-    expect(picker.textContent).toContain('开始时间');
+    expect(picker.textContent).toContain('选择日期');
     expect(picker.querySelectorAll('.van-picker-column')).toHaveLength(3);
     (picker.querySelector('.van-picker__confirm') as HTMLElement).click();
     await advance(0);
@@ -188,9 +188,9 @@ describe('the date filter of a procurement list', () => {
   it('hands a begin date alone to its list, which sends it with an empty end date, and shows it again', async () => {
     const app = await procurement();
     const filter = await openFilter(app, 'order/order-from-doing');
-    expect(filter.querySelector('h1')?.textContent).toBe('采招筛选');
+    expect(filter.querySelector('.lf-title')?.textContent).toBe('采招筛选');
     const begin = await pickBegin(app, filter);
-    expect(Array.from(filter.querySelectorAll('.filter-date'), (b) => b.textContent?.trim())).toEqual([begin, '结束时间']);
+    expect(Array.from(filter.querySelectorAll('.lf-date'), (b) => b.textContent?.trim())).toEqual([begin, '结束时间']);
     await tap(filter, '确定');
     expect(openWindows(app)).not.toContain('order/order-from-doing-set');
     expect([app.data.approveStr3, app.data.beginDate3, app.data.endDate3]).toEqual(['', begin, '']);
@@ -203,7 +203,7 @@ describe('the date filter of a procurement list', () => {
       ['endTime', ''],
     ]);
     const again = await openFilter(app, 'order/order-from-doing');
-    expect(Array.from(again.querySelectorAll('.filter-date'), (b) => b.textContent?.trim())).toEqual([begin, '结束时间']);
+    expect(Array.from(again.querySelectorAll('.lf-date'), (b) => b.textContent?.trim())).toEqual([begin, '结束时间']);
   });
 
   it('logs its entry and its confirmation under the names of the filter', async () => {
@@ -222,9 +222,9 @@ describe('the date filter of a procurement list', () => {
     app.store.set('approveStr10', '3');
     app.store.set('beginDate10', '2026-11-01');
     const filter = await openFilter(app, 'order/order-from-done');
-    expect(Array.from(filter.querySelectorAll('.filter-date'), (b) => b.textContent?.trim())).toEqual(['2026-11-01', '结束时间']);
+    expect(Array.from(filter.querySelectorAll('.lf-date'), (b) => b.textContent?.trim())).toEqual(['2026-11-01', '结束时间']);
     await tap(filter, '重置');
-    expect(Array.from(filter.querySelectorAll('.filter-date'), (b) => b.textContent?.trim())).toEqual(['开始时间', '结束时间']);
+    expect(Array.from(filter.querySelectorAll('.lf-date'), (b) => b.textContent?.trim())).toEqual(['开始时间', '结束时间']);
     const requests = app.service.to(ALL).length;
     (filter.querySelector('[aria-label="关闭"]') as HTMLElement).click();
     await advance(0);
@@ -247,7 +247,11 @@ describe('order acceptance lists', () => {
   afterEach(() => vi.useRealTimers());
 
   async function acceptanceLists() {
-    return openScreen('order/order-need-index', { 'check/list/page': byStatus({ 1: [acceptance(9)], 2: [acceptance(7)] }) }, { store: stored });
+    return openScreen(
+      'order/order-need-index',
+      { 'check/list/page': byStatus({ 1: [acceptance(9)], 2: [acceptance(7)] }) },
+      { store: stored },
+    );
   }
 
   it('loads the accepted and the waiting list with the dates only, after emptying keys 3 and 4', async () => {
@@ -302,7 +306,7 @@ describe('order acceptance lists', () => {
     (win(app, 'order/order-done').querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
     const filter = win(app, 'order/order-done-set');
-    expect(filter.querySelector('h1')?.textContent).toBe('订单筛选');
+    expect(filter.querySelector('.lf-title')?.textContent).toBe('订单筛选');
     expect(filter.textContent).not.toContain('推送类型');
     expect(filter.textContent).not.toContain('不同意');
     await tap(filter, '确定');
@@ -320,7 +324,7 @@ describe('order acceptance lists', () => {
     (win(app, 'order/order-wait').querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
     const filter = win(app, 'order/order-wait-set');
-    expect(filter.querySelector('.filter-date')?.textContent?.trim()).toBe('2026-12-05');
+    expect(filter.querySelector('.lf-date')?.textContent?.trim()).toBe('2026-12-05');
     await tap(filter, '确定');
     expect(sent(app.service, CHECK).pop()).toEqual([
       ['userId', '3001'],

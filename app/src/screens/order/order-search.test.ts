@@ -14,7 +14,7 @@ function field(app: TestClient, screen: string): HTMLInputElement {
 }
 
 async function enter(input: HTMLInputElement) {
-  input.form!.dispatchEvent(new Event('submit', { cancelable: true }));
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   await advance(0);
 }
 
@@ -79,7 +79,12 @@ describe('order searches', () => {
   });
 
   it.each([
-    ['order/order-wait-search', '1', 'order/order-wait-detail', [['approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']]],
+    [
+      'order/order-wait-search',
+      '1',
+      'order/order-wait-detail',
+      [['approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']],
+    ],
     ['order/order-done-search', '2', 'order/order-done-detail', []],
   ])('%s finds orders of acceptance status %s and opens %s', async (screenId, status, opens, logs) => {
     const app = await openScreen(screenId, { 'check/list/page': ok(rows(1)) });
@@ -127,7 +132,10 @@ const note = (id: string, checkStatus: string, extra: Record<string, unknown> = 
 });
 
 function noteLines(card: Element) {
-  return Array.from(card.querySelectorAll('.note-line'), (line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent?.trim()]);
+  return Array.from(card.querySelectorAll('.note-line'), (line) => [
+    line.querySelector('dt')?.textContent,
+    line.querySelector('dd')?.textContent?.trim(),
+  ]);
 }
 
 describe('plate lookup', () => {
@@ -167,8 +175,17 @@ describe('plate lookup', () => {
   });
 
   it('lists the notes of the plate but the rejected ones, with their buttons, all at once', async () => {
-    const notes = [note('1', '1'), note('2', '2', { orderCode: '' }), note('3', '3'), ...['4', '5', '6', '7', '8'].map((id) => note(id, '1'))];
-    const app = await openScreen('order/order-from-done-check', { findAllInvoiceBylicensePlate: ok(notes) }, { params: { licenselateumber: '苏A·7K261' } });
+    const notes = [
+      note('1', '1'),
+      note('2', '2', { orderCode: '' }),
+      note('3', '3'),
+      ...['4', '5', '6', '7', '8'].map((id) => note(id, '1')),
+    ];
+    const app = await openScreen(
+      'order/order-from-done-check',
+      { findAllInvoiceBylicensePlate: ok(notes) },
+      { params: { licenselateumber: '苏A·7K261' } },
+    );
     const screen = win(app, 'order/order-from-done-check');
     expect(screen.querySelector('.hl-header-title')?.textContent).toBe('发货单验收');
     const cards = screen.querySelectorAll('.note-card');
@@ -199,7 +216,11 @@ describe('plate lookup', () => {
   });
 
   it('asks again on a pull-down and alerts a refusal, keeping the notes', async () => {
-    const app = await openScreen('order/order-from-done-check', { findAllInvoiceBylicensePlate: ok([note('1', '1')]) }, { params: { licenselateumber: '苏A' } });
+    const app = await openScreen(
+      'order/order-from-done-check',
+      { findAllInvoiceBylicensePlate: ok([note('1', '1')]) },
+      { params: { licenselateumber: '苏A' } },
+    );
     const screen = win(app, 'order/order-from-done-check');
     app.service.on(PLATE, refused('请输入车牌号'));
     await pullDown(screen);

@@ -1,47 +1,39 @@
 /**
- * The date filter of the order lists: the three values a filter screen hands to its list with
- * `set`, kept under the list's LocalStore keys so that the filter screen shows them again.
- * Set 3 serves the lists waiting for receipt and for acceptance, 4 the accepted list, 10 the
- * completed procurement orders.
+ * The date filters of the order lists, on the shared filter kit: three keys per list, the dates
+ * and the status text carried along (never sent). Set 3 serves the lists waiting for receipt and
+ * for acceptance, 4 the accepted list, 10 the completed procurement orders.
  */
 import { filterKeys, type LocalStore } from '@/shell/local-store';
+import type { FilterField, FilterSetup } from '@/capabilities/list-filter';
 
 export type FilterSet = '3' | '4' | '10';
 
-export interface OrderFilter {
-  /** status codes joined by ","; kept and handed on, never sent to the service */
-  approveStr: string;
-  beginDate: string;
-  endDate: string;
+const ORDER_FIELDS: readonly FilterField[] = ['approveStr', 'beginDate', 'endDate'];
+
+/** "采招筛选" of a procurement list. */
+export function procurementFilter(suffix: '3' | '10'): FilterSetup {
+  return {
+    title: '采招筛选',
+    suffix,
+    fields: ORDER_FIELDS,
+    entryLog: ['approve-from-done-set', '进入由我发起的审批筛选页面'],
+    confirmLog: ['order-from-doing-set', '进入采招筛选'],
+  };
 }
 
-export const EMPTY_FILTER: Readonly<OrderFilter> = { approveStr: '', beginDate: '', endDate: '' };
-
-const FIELDS = ['approveStr', 'beginDate', 'endDate'] as const;
-
-function keysOf(set: FilterSet): OrderFilter {
-  const keys = filterKeys(set);
-  return { approveStr: keys.approveStr, beginDate: keys.beginDate, endDate: keys.endDate };
+/** "订单筛选" of an acceptance list; its status chips would narrow nothing, so it offers none. */
+export function acceptanceFilter(suffix: '3' | '4', page: string): FilterSetup {
+  return {
+    title: '订单筛选',
+    suffix,
+    fields: ORDER_FIELDS,
+    entryLog: [page, '进入由我发起的订单筛选页面'],
+    confirmLog: [page, '筛选了由我发起的订单'],
+  };
 }
 
-/** A list empties its keys when it is created and when the user leaves it. */
+/** A list empties its three keys when it is created and when the user leaves it. */
 export function clearFilter(store: LocalStore, set: FilterSet): void {
-  writeFilter(store, set, EMPTY_FILTER);
-}
-
-export function writeFilter(store: LocalStore, set: FilterSet, filter: Readonly<OrderFilter>): void {
-  const keys = keysOf(set);
-  for (const field of FIELDS) store.set(keys[field], filter[field]);
-}
-
-/** A key that holds nothing counts as empty. */
-export function readFilter(store: LocalStore, set: FilterSet): OrderFilter {
-  const keys = keysOf(set);
-  return { approveStr: store.get(keys.approveStr) ?? '', beginDate: store.get(keys.beginDate) ?? '', endDate: store.get(keys.endDate) ?? '' };
-}
-
-/** The values of a `set` event, each a text. */
-export function filterFromPayload(payload: Record<string, unknown>): OrderFilter {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  return { approveStr: text(payload.approveStr), beginDate: text(payload.beginDate), endDate: text(payload.endDate) };
+  const keys = filterKeys(set);
+  for (const field of ORDER_FIELDS) store.set(keys[field], '');
 }

@@ -6,21 +6,22 @@ import { onMounted } from 'vue';
 import { usePagedList, type LoadKind, type PagedList, type RowKey } from '@/shell/paged-list';
 import type { JsonpHandlers } from '@/shell/service-client';
 import type { ScreenContext } from '@/shell/screen-context';
-import { EMPTY_FILTER, clearFilter, filterFromPayload, type FilterSet, type OrderFilter } from './order-filter';
+import { emptyFilter, filterFrom, type ListFilter } from '@/rules/list-filter';
+import { clearFilter, type FilterSet } from './order-filter';
 
 export interface OrderListSource<T> {
-  request(filter: Readonly<OrderFilter>, page: number, kind: LoadKind, handlers: JsonpHandlers<T[]>): void;
+  request(filter: Readonly<ListFilter>, page: number, kind: LoadKind, handlers: JsonpHandlers<T[]>): void;
   key?: (row: T) => RowKey | undefined | null;
 }
 
 export function useOrderList<T>(ctx: ScreenContext, set: FilterSet, source: OrderListSource<T>): PagedList<T> {
-  let filter: Readonly<OrderFilter> = EMPTY_FILTER;
+  let filter: Readonly<ListFilter> = emptyFilter();
   const list = usePagedList<T>(ctx, {
     request: (page, kind, handlers) => source.request(filter, page, kind, handlers),
     key: source.key,
   });
   ctx.listen('set', (payload) => {
-    filter = filterFromPayload(payload);
+    filter = filterFrom(payload);
     list.loadFirst();
   });
   ctx.beforeBack(() => clearFilter(ctx.store, set));
