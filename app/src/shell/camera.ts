@@ -105,7 +105,7 @@ export function webCamera(): CameraPort {
   };
 }
 
-/** The camera plugin, loaded only on a phone. */
+/** The camera plugin, loaded only on a phone; the picture comes back whole, so no local address has to be fetched. */
 export function nativeCamera(): CameraPort {
   return {
     async pick(source) {
@@ -114,7 +114,7 @@ export function nativeCamera(): CameraPort {
       try {
         photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          resultType: CameraResultType.Uri,
+          resultType: CameraResultType.Base64,
           quality: 80,
           correctOrientation: true,
           saveToGallery: false,
@@ -124,12 +124,11 @@ export function nativeCamera(): CameraPort {
         if (/cancel/i.test(String(error instanceof Error ? error.message : error))) return undefined;
         throw error;
       }
-      if (!photo.webPath) throw new Error('未取得图片');
-      const response = await fetch(photo.webPath);
-      const blob = await response.blob();
-      const type = blob.type || `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`;
+      if (!photo.base64String) throw new Error('未取得图片');
+      const type = `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`;
+      const bytes = Uint8Array.from(atob(photo.base64String), (char) => char.charCodeAt(0));
       const named = photo.path?.split('/').pop();
-      return photoOf(new Blob([blob], { type }), named || takenName(type));
+      return photoOf(new Blob([bytes], { type }), named || takenName(type));
     },
   };
 }

@@ -285,7 +285,7 @@ describe('evaluation view', () => {
     expect(logged(app.service)).toEqual([['order-from-done-evaluate.html', '进入订单评价页面']]);
     expect(screen.querySelector('.evaluation-text')?.textContent).toBe('钢筋质量稳定，送货及时。');
     expect(screen.querySelector('.evaluation-attachment')?.textContent).toContain('到货照片.png');
-    expect(Array.from(screen.querySelectorAll('.rating-row .van-rate'), (rate) => rate.getAttribute('data-stars'))).toEqual([
+    expect(Array.from(screen.querySelectorAll('.rating-row .star-rating'), (rate) => rate.getAttribute('data-stars'))).toEqual([
       '5',
       '3',
       '0',
