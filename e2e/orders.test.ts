@@ -7,7 +7,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { encodePng } from '../server/src/formats/png';
-import { BUYER, DEMO_PASSWORD, expectAccessible, launchBrowser, phone, reachSignIn, root, screenshot, signIn, startSystem, type System } from './support';
+import {
+  BUYER,
+  DEMO_PASSWORD,
+  expectAccessible,
+  launchBrowser,
+  phone,
+  reachSignIn,
+  root,
+  screenshot,
+  signIn,
+  startSystem,
+  type System,
+} from './support';
 
 /** The site's receiver, whose second acceptor candidates include the main demo buyer. */
 const RECEIVER = '13800010021';
@@ -224,7 +236,12 @@ describe('orders', () => {
       [1, 4],
       [2, 3],
     ] as const) {
-      await form.locator('.rating-row').nth(row).locator('.van-rate__item').nth(stars - 1).click();
+      await form
+        .locator('.rating-row')
+        .nth(row)
+        .locator('.van-rate__item')
+        .nth(stars - 1)
+        .click();
     }
     await choosePicture(page, form.locator('.photo-tile'), '拍照', '到货照片.png');
     await toast(page, '上传成功');
@@ -237,7 +254,9 @@ describe('orders', () => {
     await detail.locator('.evaluate-button', { hasText: '查看评价' }).click();
     const evaluation = screenOf(page, 'order/order-from-done-evaluate');
     await expect.poll(() => evaluation.locator('.evaluation-text').innerText()).toBe('送货准时，电缆质量良好。');
-    const stars = await evaluation.locator('.rating-row .star-rating').evaluateAll((rates) => rates.map((rate) => rate.getAttribute('data-stars')));
+    const stars = await evaluation
+      .locator('.rating-row .star-rating')
+      .evaluateAll((rates) => rates.map((rate) => rate.getAttribute('data-stars')));
     expect(stars).toEqual(['5', '4', '3']);
     await expect.poll(() => evaluation.locator('.evaluation-attachment').innerText()).toContain('到货照片.png');
     const photo = evaluation.locator('img.hl-session-image');

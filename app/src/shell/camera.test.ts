@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOT_A_PICTURE, readAsDataUrl, webCamera } from './camera';
+import { NOT_A_PICTURE, nativeCamera, readAsDataUrl, webCamera } from './camera';
+
+const getPhoto = vi.fn();
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: (options: unknown) => getPhoto(options) },
+  CameraResultType: { Base64: 'base64' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
 
 function photoInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input.hl-photo-input');
@@ -56,5 +63,29 @@ describe('the browser camera and gallery', () => {
   it('reads a picture whole as a data address', async () => {
     const text = await readAsDataUrl(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
     expect(text).toBe('data:image/png;base64,iVBORw==');
+  });
+});
+
+describe('the phone camera and gallery', () => {
+  afterEach(() => getPhoto.mockReset());
+
+  it('asks the plugin for the source and answers the picture it returns whole', async () => {
+    getPhoto.mockResolvedValue({ base64String: 'iVBORw==', format: 'png', path: '/storage/DCIM/IMG_7.png' });
+    const photo = await nativeCamera().pick('gallery');
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'base64' }));
+    expect(photo?.fileName).toBe('IMG_7.png');
+    expect(photo?.file.type).toBe('image/png');
+    expect(Array.from(new Uint8Array(await photo!.file.arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it.each([
+    ['closing the camera answers nothing', new Error('User cancelled photos app'), undefined],
+    ['another failure reaches the screen', new Error('Camera permission denied'), 'Camera permission denied'],
+  ])('%s', async (_case, error, message) => {
+    getPhoto.mockRejectedValue(error);
+    const picked = nativeCamera().pick('camera');
+    if (message) await expect(picked).rejects.toThrow(message);
+    else await expect(picked).resolves.toBeUndefined();
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'CAMERA' }));
   });
 });

@@ -173,10 +173,10 @@ describe('acceptance of a delivery', () => {
     const answer = held(ok(null, 'info'));
     const { app, heard, screen } = await fromDetail({ 'check/appro': answer.reply });
     await tap(screen, caption);
-    expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([[question, ['确定', '取消']]]);
+    expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([[question, ['取消', '确定']]]);
     await tap(screen, caption);
     expect(app.confirms).toHaveLength(1);
-    app.confirms[0].answer(0);
+    app.confirms[0].answer(1);
     await advance(0);
     expect(buttons(screen, '确认收货')[0].disabled).toBe(true);
     await tap(screen, '确认收货');
@@ -198,11 +198,11 @@ describe('acceptance of a delivery', () => {
   it('"取消" sends nothing; a refusal alerts and the decision can be tried again', async () => {
     const { app, screen } = await fromDetail({ 'check/appro': refused('您不是该发货单的第二验收人') });
     await tap(screen, '收货驳回');
-    app.confirms[0].answer(1);
+    app.confirms[0].answer(0);
     await advance(0);
     expect(app.service.to(DECIDE)).toHaveLength(0);
     await tap(screen, '确认收货');
-    app.confirms[1].answer(0);
+    app.confirms[1].answer(1);
     await advance(0);
     expect(app.shown.alerts).toEqual(['您不是该发货单的第二验收人']);
     expect(app.host.find('order/order-wait-materiel')).toBeDefined();

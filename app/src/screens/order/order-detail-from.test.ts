@@ -154,16 +154,16 @@ describe('order receipt detail', () => {
     const app = await openDetail(ok([]));
     app.service.on(FINISH, ok(null, '订单已完成全部收货'));
     await tap(screen(app), '完成全部收货');
-    expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([['是否确认完成订单的全部收货？', ['确定', '取消']]]);
+    expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([['是否确认完成订单的全部收货？', ['取消', '确定']]]);
     // a second tap while the first is being decided asks nothing more
     await tap(screen(app), '完成全部收货');
     expect(app.confirms).toHaveLength(1);
-    app.confirms[0].answer(0);
+    app.confirms[0].answer(1);
     await advance(0);
     expect(sent(app.service, FINISH)).toEqual([[['id', '6002']]]);
     expect(app.shown.toasts).toEqual(['订单已完成全部收货']);
     expect(app.confirms[1].text).toBe('是否进行订单评价？您也可以稍后在已完成中对订单进行评价。');
-    app.confirms[1].answer(0);
+    app.confirms[1].answer(1);
     await advance(0);
     expect(app.host.topWindow()?.id).toBe('order/order-wait-evaluate');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '6002' });
@@ -182,24 +182,24 @@ describe('order receipt detail', () => {
     await advance(0);
     const detail = app.host.topWindow()!;
     await tap(app.root.querySelector(`[data-window-key="${detail.key}"]`)!, '完成全部收货');
-    app.confirms[0].answer(0);
+    app.confirms[0].answer(1);
     await advance(0);
-    app.confirms[1].answer(1);
+    app.confirms[1].answer(0);
     await advance(0);
     expect(detail.open).toBe(false);
     expect(received).toEqual(['refresh']);
   });
 
   it.each([
-    ['"取消"', 1, null, []],
-    ['a refusal', 0, refused('订单还有未验收完成的发货单，不能完成收货'), ['订单还有未验收完成的发货单，不能完成收货']],
+    ['"取消"', 0, null, []],
+    ['a refusal', 1, refused('订单还有未验收完成的发货单，不能完成收货'), ['订单还有未验收完成的发货单，不能完成收货']],
   ])('asks nothing more after %s', async (_case, choice, reply, alerts) => {
     const app = await openDetail(ok([]));
     if (reply) app.service.on(FINISH, reply);
     await tap(screen(app), '完成全部收货');
     app.confirms[0].answer(choice);
     await advance(0);
-    expect(app.service.to(FINISH)).toHaveLength(choice === 0 ? 1 : 0);
+    expect(app.service.to(FINISH)).toHaveLength(choice === 1 ? 1 : 0);
     expect(app.shown.alerts).toEqual(alerts);
     expect(app.confirms).toHaveLength(1);
     expect(button(screen(app), '完成全部收货').disabled).toBe(false);
@@ -209,7 +209,7 @@ describe('order receipt detail', () => {
     const app = await openDetail(ok([]), ok([]), refused('服务繁忙，请稍后再试'));
     expect(app.shown.alerts).toEqual(['服务繁忙，请稍后再试']);
     await tap(screen(app), '完成全部收货');
-    app.confirms[0].answer(0);
+    app.confirms[0].answer(1);
     await advance(0);
     expect(sent(app.service, FINISH)).toEqual([[['id', '6002']]]);
   });
