@@ -6,13 +6,14 @@ import { writeScreenIds } from './scripts/screen-ids.mjs';
 writeScreenIds();
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+const common = fileURLToPath(new URL('./common', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, '@common': common } },
         test: {
           name: 'app',
           environment: 'happy-dom',

@@ -1,6 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantStyles } from './vant-styles';
+import { precompress } from './precompress';
 import { fileURLToPath } from 'node:url';
 import { writeScreenIds } from '../scripts/screen-ids.mjs';
 
@@ -65,8 +66,13 @@ function launchPreload(screenFile: string): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [screenIds(), vue(), vantStyles(), launchPreload('/src/screens/login/guide.vue')],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [screenIds(), vue(), vantStyles(), launchPreload('/src/screens/login/guide.vue'), precompress()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@common': fileURLToPath(new URL('../common', import.meta.url)),
+    },
+  },
   envPrefix: 'HELAN_',
   build: {
     outDir: 'dist',

@@ -150,6 +150,10 @@ describe('approvals', () => {
     await expect.poll(() => own.locator('.action-bar button').allInnerTexts()).toEqual(['催办']);
     const attachments = own.locator('.form-attachment');
     expect(await attachments.locator('.form-file-name').allInnerTexts()).toContain('报价.PDF');
+    // the form's pictures come from the service with the session, shown through object addresses
+    await expect
+      .poll(() => own.locator('.hl-markup img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.startsWith('blob:'))))
+      .toEqual([true, true]);
     const quote = attachments.filter({ hasText: '报价.PDF' }).locator('button');
     await quote.click();
     const viewer = page.locator('[data-window$=".html"]').filter({ has: page.locator('.hl-header-title', { hasText: '文件查看' }) });

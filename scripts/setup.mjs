@@ -35,9 +35,11 @@ function newestMtime(dir) {
 /** Builds app/dist when it is missing or older than the client's sources. */
 export function ensureClientBuilt() {
   const built = join(root, 'app', 'dist', 'index.html');
+  const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts'].map((name) => join(root, 'app', name));
   const sources = Math.max(
     newestMtime(join(root, 'app', 'src')),
-    ...['index.html', 'vite.config.ts', 'vant-styles.ts'].map((file) => statSync(join(root, 'app', file)).mtimeMs),
+    newestMtime(join(root, 'common')),
+    ...buildFiles.filter((file) => existsSync(file)).map((file) => statSync(file).mtimeMs),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the client ...');

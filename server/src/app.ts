@@ -15,6 +15,7 @@ import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
 import { clientOrigins, originOf } from './http/origins';
+import { collectRouteRequests, headerLimitOf } from './http/limits';
 import './http/types';
 import { approvalTaskRoutes } from './routes/approvalTask';
 import { attachRoutes } from './routes/attach';
@@ -85,14 +86,17 @@ function requestSummary(request: { method?: string; url?: string }) {
   return { method: request.method, path: (request.url ?? '').split('?')[0].replace(DOCUMENT_KEY, '$1[key]') };
 }
 
-async function prepareRequest(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+// Callback style, as the guard: a hook on every request saves its promise.
+function prepareRequest(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   request.fields = collectFields(request);
-  if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return;
+  if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return done();
   const callback = request.fields.callback;
   if (!isValidCallback(callback)) {
-    return reply.code(400).type('text/plain; charset=utf-8').send('Invalid callback name: only letters, digits and "_" are accepted.');
+    reply.code(400).type('text/plain; charset=utf-8').send('Invalid callback name: only letters, digits and "_" are accepted.');
+    return;
   }
   request.jsonpCallback = callback;
+  done();
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -121,6 +125,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('jsonpCallback', null);
   app.decorateRequest('authUserId', null);
+  app.decorateRequest('authSession', null);
   registerBodyParsers(app);
   app.setErrorHandler(handleError);
 
@@ -141,6 +146,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('preHandler', prepareRequest);
   app.addHook('preHandler', createGuard(ctx.db, ctx.now));
+  collectRouteRequests(app);
 
   userRoutes(app, ctx);
   userSetRoutes(app, ctx);
@@ -166,6 +172,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.devTools ?? true) devRoutes(app, ctx);
   if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
+  // The limit is known once every route is. Node's server keeps its createServer option
+  // maxHeaderSize as this property and reads it for each connection it accepts (a test holds it to that).
+  (app.server as { maxHeaderSize?: number }).maxHeaderSize = headerLimitOf(app);
 
   return app;
 }

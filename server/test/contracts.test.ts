@@ -70,6 +70,19 @@ describe('contract list', () => {
     expect(rows.map((r) => r.id)).toEqual(['5013']);
   });
 
+  it('should list a contract as soon as it is stored, and no more once it is gone', async () => {
+    const before = (await page(1)).data!.map((row) => row.id);
+    service.db
+      .prepare(
+        `INSERT INTO contracts (id, company_id, org_id, purchaser, name, code, created_at)
+         SELECT 'fresh', company_id, org_id, purchaser, '新签合同', 'HT-NEW', '2099-01-01 00:00:00' FROM contracts WHERE id = ?`,
+      )
+      .run(before[0]);
+    expect((await page(1)).data!.map((row) => row.id)).toEqual(['fresh', ...before.slice(0, 4)]);
+    service.db.prepare("DELETE FROM contracts WHERE id = 'fresh'").run();
+    expect((await page(1)).data!.map((row) => row.id)).toEqual(before);
+  });
+
   it("should refuse the list without a token or with another user's token", async () => {
     expect(await page(1, null)).toEqual(SESSION_EXPIRED);
     expect(await page(1, zhou)).toEqual(SESSION_EXPIRED);

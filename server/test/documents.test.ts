@@ -45,7 +45,7 @@ let build: ReturnType<typeof scenario>;
 const contractFiles = { text: '', attachment: '', foreign: '' };
 
 /** A Word document whose paragraphs are hyperlinks to the given targets. */
-function docxWithLinks(links: [target: string, text: string][]): Buffer {
+async function docxWithLinks(links: [target: string, text: string][]): Promise<Buffer> {
   const rels = links
     .map(
       ([target], i) =>
@@ -107,7 +107,7 @@ beforeAll(async () => {
     mime: DOCX,
     kind: 'docx',
     ownerUserId,
-    bytes: writeDocx([
+    bytes: await writeDocx([
       { kind: 'heading1', text: '钢材采购合同' },
       { kind: 'paragraph', text: '甲方 <华筑> & 乙方' },
       {
@@ -165,7 +165,7 @@ beforeAll(async () => {
     mime: 'application/zip',
     kind: 'zip',
     ownerUserId,
-    bytes: writeZip([{ name: 'a.txt', data: 'a' }]),
+    bytes: await writeZip([{ name: 'a.txt', data: 'a' }]),
   });
   files.txt = storeFile(db, { name: '说明.txt', mime: 'text/plain', kind: 'txt', ownerUserId, bytes: Buffer.from('纯文本说明') });
   files.fakeDocx = storeFile(db, { name: '伪装.docx', mime: DOCX, kind: 'docx', ownerUserId, bytes: Buffer.from('not a zip at all') });
@@ -305,7 +305,7 @@ describe('pages a phone can show safely', () => {
       mime: DOCX,
       kind: 'docx',
       ownerUserId: people.reader,
-      bytes: docxWithLinks([
+      bytes: await docxWithLinks([
         ['javascript:alert(document.domain)', '点我付款'],
         ['JaVaScRiPt:alert(1)', '大写'],
         ['https://helan.example/help', '帮助'],

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { findWatchedTables } from '../src/db/changes';
 import { openDatabase } from '../src/db/open';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
-import { bearerToken, issueToken, resolveToken, revokeToken, SESSION_LIFETIME_MS } from '../src/domain/sessions';
+import { bearerToken, issueToken, resolveToken, revokeToken, sessionOf, SESSION_LIFETIME_MS } from '../src/domain/sessions';
+import { LIST_CONTRACTS, listContracts } from '../src/domain/contracts';
 import { visibleOrgs } from '../src/domain/memberships';
 import { scenario } from './support/fixtures';
 
@@ -51,6 +53,53 @@ describe('sessions', () => {
     expect(resolveToken(db, token, issuedAt)).toBeNull();
   });
 
+  it('should give the session with every membership of its user and the current one apart', () => {
+    const company = s.company('恒基');
+    const first = s.org(company, '一标项目部');
+    const second = s.org(company, '二标项目部');
+    const member = s.user('周雅琴', [first, second]);
+    expect(sessionOf(db, issueToken(db, member))).toEqual({
+      userId: member,
+      memberships: expect.arrayContaining([
+        { companyId: company, orgId: first },
+        { companyId: company, orgId: second },
+      ]),
+      current: { companyId: company, orgId: first },
+    });
+    const loner = s.user('赵敏', []);
+    expect(sessionOf(db, issueToken(db, loner))).toEqual({ userId: loner, memberships: [], current: null });
+  });
+
+  it('should read a kept session anew after any write to sessions or memberships, whoever writes it', () => {
+    const company = s.company('新源');
+    const [first, second] = [s.org(company, '销售部'), s.org(company, '物资部')];
+    const member = s.user('王海峰', [first, second]);
+    const token = issueToken(db, member);
+    expect(sessionOf(db, token)?.current?.orgId).toBe(first);
+    db.prepare('UPDATE memberships SET is_current = (org_id = ?) WHERE user_id = ?').run(second, member);
+    expect(sessionOf(db, token)?.current?.orgId).toBe(second);
+    db.prepare('DELETE FROM memberships WHERE user_id = ? AND org_id = ?').run(member, first);
+    expect(sessionOf(db, token)?.memberships).toEqual([{ companyId: company, orgId: second }]);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(member);
+    expect(sessionOf(db, token)).toBeNull();
+  });
+
+  it('should keep nothing of a table that has lost its counting triggers', () => {
+    const other = openDatabase(':memory:');
+    expect(findWatchedTables(other)).toEqual(new Set(['sessions', 'memberships', 'contracts']));
+    const t = scenario(other);
+    const company = t.company('华筑');
+    const [first, second] = [t.org(company, '甲'), t.org(company, '乙')];
+    const member = t.user('林志远', [first, second]);
+    const token = issueToken(other, member);
+    expect(sessionOf(other, token)?.current?.orgId).toBe(first);
+    // As a migration that rebuilds the table would leave it.
+    other.exec('DROP TRIGGER memberships_updated');
+    findWatchedTables(other);
+    other.prepare('UPDATE memberships SET is_current = (org_id = ?) WHERE user_id = ?').run(second, member);
+    expect(sessionOf(other, token)?.current?.orgId).toBe(second);
+  });
+
   it.each([
     ['Bearer abc', 'abc'],
     ['bearer  abc ', 'abc'],
@@ -80,5 +129,28 @@ describe('organisations seen from an organisation', () => {
     ['an unknown organisation', 'nothing', []],
   ])('should show from %s its own part of the tree', (_label, orgId, expected) => {
     expect(names(orgId)).toEqual(expected);
+  });
+});
+
+describe('contract list order', () => {
+  const db = openDatabase(':memory:');
+  const s = scenario(db);
+  const site = s.org(s.company('华筑'), '城东花园项目部');
+  const same = '2026-03-01 09:00:00';
+  const ids = [
+    s.contract(site, { createdAt: '2026-02-01 09:00:00' }),
+    s.contract(site, { createdAt: same }),
+    s.contract(site, { createdAt: same }),
+    s.contract(site, { createdAt: '2026-04-01 09:00:00' }),
+  ];
+
+  it('should list newest first, contracts of the same second by id from the highest', () => {
+    const listed = [1, 2].flatMap((page) => listContracts(db, site, page, 2).map((row) => row.id));
+    expect(listed).toEqual([ids[3], ...[ids[1], ids[2]].sort().reverse(), ids[0]]);
+  });
+
+  it("should read a page along the index, without sorting the organisation's contracts", () => {
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${LIST_CONTRACTS}`).all(site, 5, 5) as { detail: string }[];
+    expect(plan.map((row) => row.detail)).toEqual(['SEARCH contracts USING INDEX contracts_org_newest (org_id=?)']);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok } from '../src/http/envelope';
 import { envelopeRoute } from '../src/http/jsonp';
+import { JsonText } from '../src/lib/json-text';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
 
@@ -21,6 +22,9 @@ beforeAll(async () => {
         throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/data/helan.db');
       });
       envelopeRoute(app, '/app/api/test/script', {}, () => ok('</script><script>alert(1)</script>\u2028'));
+      envelopeRoute(app, '/app/api/test/scriptText', {}, () =>
+        ok(new JsonText(JSON.stringify('</script><script>alert(1)</script>\u2028'))),
+      );
     },
   });
 });
@@ -46,8 +50,11 @@ describe('JSONP answers', () => {
     expect(await response.json()).toEqual({ code: 'M000000', info: '已收到', data: { name: 'a' } });
   });
 
-  it('should keep markup inside the answer from closing a script element', async () => {
-    const answer = await callJsonp(service.url, '/app/api/test/script');
+  it.each([
+    ['data', '/app/api/test/script'],
+    ['data written as JSON text', '/app/api/test/scriptText'],
+  ])("should keep markup inside the answer's %s from closing a script element", async (_label, path) => {
+    const answer = await callJsonp(service.url, path);
     expect(answer.body).not.toContain('</script>');
     expect(answer.body).not.toContain('\u2028');
     expect(answer.envelope.data).toBe('</script><script>alert(1)</script>\u2028');

@@ -35,7 +35,7 @@ describe('application form', () => {
     const host = shown(
       '<span><img src="/admin/api/center/attach/view/p1.png"></span><span><img src="admin/p2.png"></span><img src="/other.png">',
     );
-    expect(Array.from(host.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual([
+    expect(Array.from(host.querySelectorAll('img'), (img) => img.getAttribute('data-session-src'))).toEqual([
       `${BASE}/admin/api/center/attach/view/p1.png`,
       `${BASE}/admin/p2.png`,
       `${BASE}/other.png`,
@@ -43,7 +43,9 @@ describe('application form', () => {
   });
 
   it('drops a picture of another host even inside a span', () => {
-    expect(shown('<span><img src="https://tracker.example/p.gif"></span>').querySelector('img')?.getAttribute('src')).toBeNull();
+    expect(
+      shown('<span><img src="https://tracker.example/p.gif"></span>').querySelector('img')?.getAttribute('data-session-src'),
+    ).toBeNull();
   });
 
   it('gives the first two file rows a "查看" button with the id after the first "=" and leaves the third as delivered', () => {

@@ -18,6 +18,8 @@ function windowByKey(list: WindowRecord[], key: number): WindowRecord | undefine
 }
 
 export function handleLinkTap(host: ScreenHost, event: MouseEvent): void {
+  // a screen's own handler that took the tap (a button drawn as a link) keeps it
+  if (event.defaultPrevented) return;
   const anchor = (event.target as Element | null)?.closest?.('a');
   if (!anchor) return;
   const href = anchor.getAttribute('href');

@@ -2,6 +2,8 @@
  * LocalStore: texts by key, read synchronously from memory and written through to a durable backend
  * (Capacitor Preferences on a phone, localStorage in a browser).
  */
+import type { SessionRecord as WireSessionRecord } from '@common/wire';
+
 export interface StoreBackend {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): void;
@@ -32,15 +34,9 @@ export function filterKeys(suffix: '' | '2' | '3' | '4' | '10') {
   };
 }
 
-export interface SessionRecord {
+/** The sign-in answer as stored under `loginUser`: a record kept from an earlier build may lack fields. */
+export interface SessionRecord extends Partial<WireSessionRecord> {
   id: string;
-  userName?: string;
-  comId?: string;
-  companyName?: string;
-  orgId?: string;
-  orgName?: string;
-  registerIdentify?: string;
-  token?: string;
   [field: string]: unknown;
 }
 

@@ -36,8 +36,10 @@ describe('markup from the service', () => {
     ['a picture of another host goes', '<img src="https://tracker.example/p.gif">', null],
     ['a protocol-relative picture goes', '<img src="//tracker.example/p.gif">', null],
     ['a data picture goes', '<img src="data:image/png;base64,AAAA">', null],
-  ])('%s', (_name, html, src) => {
-    expect(parse(clean(html)).querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  ])('%s, for the view to fetch with the session', (_name, html, src) => {
+    const img = parse(clean(html)).querySelector('img');
+    expect(img?.getAttribute('data-session-src') ?? null).toBe(src);
+    expect(img?.hasAttribute('src')).toBe(false);
   });
 
   it.each([

@@ -2,10 +2,12 @@
  * Markup that the service delivers (application forms, message bodies) is read with an inert
  * parser, prepared by the screen (finding and changing elements), then sanitised: no scripts,
  * event handlers, frames, forms, styles that load anything, or addresses outside the service.
- * Pictures and media load only from the service; links stay only when they name one of the
- * client's own screens (a relative path) or a page of the service.
+ * Pictures and media load only from the service; a picture's address is moved to
+ * `data-session-src`, for the view to fetch it with the session. Links stay only when they name one
+ * of the client's own screens (a relative path) or a page of the service.
  */
 import DOMPurify from 'dompurify';
+import { SESSION_SRC } from './session-image';
 
 export interface MarkupOptions {
   /** the service's base address: the one origin that pictures and absolute links may name */
@@ -75,8 +77,14 @@ function instance(): ReturnType<typeof DOMPurify> {
     }
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
     // links never navigate the window they are shown in; the host's link rule opens them
-    if (node instanceof Element && node.hasAttribute('target')) node.removeAttribute('target');
+    if (node.hasAttribute('target')) node.removeAttribute('target');
+    // the service shows pictures only to a session: the view fetches them with it (showSessionPictures)
+    if (node.tagName === 'IMG' && node.hasAttribute('src')) {
+      node.setAttribute(SESSION_SRC, node.getAttribute('src')!);
+      node.removeAttribute('src');
+    }
   });
   return purifier;
 }

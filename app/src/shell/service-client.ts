@@ -3,6 +3,7 @@
  * A JSONP answer is fetched as text and the JSON inside the expected callback is parsed as data;
  * it is never run as script. An answer for a closed window is dropped.
  */
+import { FAILURE_CODE as FAILURE, SUCCESS_CODE as SUCCESS, type ResponseEnvelope } from '@common/wire';
 import { devlog, redactAddress } from './devlog';
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -32,14 +33,7 @@ function asNamedFile({ file, fileName }: FilePart): File {
   return new File([file], fileName, { type: file.type });
 }
 
-export interface ResponseEnvelope<T = unknown> {
-  code: string;
-  info: string;
-  data: T;
-}
-
-export const SUCCESS = 'M000000';
-export const FAILURE = 'E000000';
+export { FAILURE, SUCCESS, type ResponseEnvelope };
 /** The service's answer to a request whose session token it no longer accepts. */
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 

@@ -24,7 +24,7 @@ function lineAmount(count: number | null, price: number | null): string {
 }
 
 /** The contract text as the parties signed it: a Word document. */
-export function contractTextDocx(contract: DemoContract, parties: ContractParties): Buffer {
+export function contractTextDocx(contract: DemoContract, parties: ContractParties): Promise<Buffer> {
   const blocks: DocBlock[] = [
     { kind: 'heading1', text: contract.name },
     { kind: 'paragraph', text: `合同编号：${contract.code}` },
@@ -128,7 +128,7 @@ export function purchasePlanXlsx(): Promise<Buffer> {
 }
 
 /** An archive of site photos: a kind the document viewer does not show. */
-export function sitePhotoArchive(): Buffer {
+export function sitePhotoArchive(): Promise<Buffer> {
   return writeZip([{ name: 'readme.txt', data: 'Site photos of the Chengdong Garden project, phase II.\n' }]);
 }
 

@@ -36,14 +36,14 @@ export interface ApprovalDemoFile {
 export async function approvalDemoFiles(): Promise<ApprovalDemoFile[]> {
   return [
     { id: APPROVAL_FILE.quote, name: '报价.PDF', kind: 'pdf', bytes: quotePdf() },
-    { id: APPROVAL_FILE.paymentRequest, name: '付款申请书.docx', kind: 'docx', bytes: paymentRequestDocx() },
+    { id: APPROVAL_FILE.paymentRequest, name: '付款申请书.docx', kind: 'docx', bytes: await paymentRequestDocx() },
     { id: APPROVAL_FILE.invoice, name: '增值税专用发票-JN20261212.pdf', kind: 'pdf', bytes: invoicePdf() },
     { id: APPROVAL_FILE.settlement, name: '钢筋第二批结算明细.xlsx', kind: 'xlsx', bytes: await settlementXlsx() },
-    { id: APPROVAL_FILE.acceptance, name: '进场验收记录.docx', kind: 'docx', bytes: acceptanceDocx() },
+    { id: APPROVAL_FILE.acceptance, name: '进场验收记录.docx', kind: 'docx', bytes: await acceptanceDocx() },
     { id: APPROVAL_FILE.rebarPhoto, name: '钢筋进场照片.png', kind: 'png', bytes: rebarPhotoPng() },
     { id: APPROVAL_FILE.yardPhoto, name: '材料堆场照片.png', kind: 'png', bytes: yardPhotoPng() },
     { id: APPROVAL_FILE.januaryPlan, name: '城东花园二期1月采购计划.xlsx', kind: 'xlsx', bytes: await januaryPlanXlsx() },
-    { id: APPROVAL_FILE.coatingSpec, name: '外墙涂料技术参数.docx', kind: 'docx', bytes: coatingSpecDocx() },
+    { id: APPROVAL_FILE.coatingSpec, name: '外墙涂料技术参数.docx', kind: 'docx', bytes: await coatingSpecDocx() },
   ];
 }
 
@@ -74,7 +74,7 @@ function invoicePdf(): Buffer {
   ]);
 }
 
-function paymentRequestDocx(): Buffer {
+async function paymentRequestDocx(): Promise<Buffer> {
   return writeDocx([
     { kind: 'heading1', text: '付款申请书' },
     { kind: 'paragraph', text: '申请单位：华筑建设集团有限公司 城东花园项目部' },
@@ -93,7 +93,7 @@ function paymentRequestDocx(): Buffer {
   ]);
 }
 
-function acceptanceDocx(): Buffer {
+async function acceptanceDocx(): Promise<Buffer> {
   return writeDocx([
     { kind: 'heading1', text: '材料进场验收记录' },
     { kind: 'paragraph', text: '工程名称：城东花园住宅小区二期工程' },
@@ -109,7 +109,7 @@ function acceptanceDocx(): Buffer {
   ]);
 }
 
-function coatingSpecDocx(): Buffer {
+async function coatingSpecDocx(): Promise<Buffer> {
   return writeDocx([
     { kind: 'heading1', text: '外墙涂料技术参数' },
     { kind: 'paragraph', text: '产品：弹性外墙乳胶漆（真石漆配套）' },

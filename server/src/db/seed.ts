@@ -49,7 +49,7 @@ async function prepare() {
     { id: FILE.licenceHuazhu, name: '营业执照-华筑建设.png', kind: 'png', bytes: licencePng() },
     { id: FILE.licenceHengji, name: '营业执照-恒基路桥.png', kind: 'png', bytes: licencePng() },
     { id: FILE.planSheet, name: '城东花园二期5月采购计划.xlsx', kind: 'xlsx', bytes: await purchasePlanXlsx() },
-    { id: FILE.siteArchive, name: '现场照片.zip', kind: 'zip', bytes: sitePhotoArchive() },
+    { id: FILE.siteArchive, name: '现场照片.zip', kind: 'zip', bytes: await sitePhotoArchive() },
   ];
   files.push(...(await approvalDemoFiles()));
   if (existsSync(HELP_VIDEO)) {
@@ -62,7 +62,7 @@ async function prepare() {
         id: contractTextFileId(contract.id),
         name: `${contract.name}.docx`,
         kind: 'docx',
-        bytes: contractTextDocx(contract, parties),
+        bytes: await contractTextDocx(contract, parties),
       });
     }
     files.push(

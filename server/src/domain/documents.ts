@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { buildPage, escapeHtml, type HtmlPage } from '../http/page';
 import { sanitizeMarkup } from '../http/sanitize';
 import { formatDateTime } from '../lib/time';
@@ -168,9 +169,10 @@ export async function convertToPage(file: StoredFile): Promise<HtmlPage | null> 
 const OUTDATED_PICTURE = '%<img src="/pdt/raw/%';
 
 export function cachedPage(db: Db, fileId: string): HtmlPage | null {
-  const row = db
-    .prepare('SELECT html, csp FROM converted_documents WHERE file_id = ? AND html NOT LIKE ?')
-    .get(fileId, OUTDATED_PICTURE) as HtmlPage | undefined;
+  const row = prepared(db, 'SELECT html, csp FROM converted_documents WHERE file_id = ? AND html NOT LIKE ?').get(
+    fileId,
+    OUTDATED_PICTURE,
+  ) as HtmlPage | undefined;
   return row ?? null;
 }
 
@@ -194,7 +196,7 @@ export async function ensureViewablePage(db: Db, fileId: string, log?: (err: unk
     pending = convertToPage(file)
       .then((page) => {
         if (page) {
-          db.prepare('INSERT OR REPLACE INTO converted_documents (file_id, html, csp, converted_at) VALUES (?, ?, ?, ?)').run(
+          prepared(db, 'INSERT OR REPLACE INTO converted_documents (file_id, html, csp, converted_at) VALUES (?, ?, ?, ?)').run(
             fileId,
             page.html,
             page.csp,

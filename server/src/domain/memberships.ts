@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 
 export interface Membership {
   userId: string;
@@ -28,6 +29,8 @@ const MEMBERSHIP_SELECT = `
   JOIN companies c ON c.id = m.company_id
   JOIN orgs o ON o.id = m.org_id
   JOIN users u ON u.id = m.user_id`;
+const MEMBERSHIPS_OF_USER = `${MEMBERSHIP_SELECT} WHERE m.user_id = ? ORDER BY m.is_current DESC, m.sort_order, m.id`;
+const CURRENT_MEMBERSHIP = `${MEMBERSHIP_SELECT} WHERE m.user_id = ? AND m.is_current = 1`;
 
 type MembershipRow = Omit<Membership, 'isCurrent'> & { isCurrent: number };
 
@@ -37,34 +40,36 @@ function toMembership(row: MembershipRow): Membership {
 
 /** Every membership of a user, the current one first. */
 export function listMemberships(db: Db, userId: string): Membership[] {
-  const rows = db
-    .prepare(`${MEMBERSHIP_SELECT} WHERE m.user_id = ? ORDER BY m.is_current DESC, m.sort_order, m.id`)
-    .all(userId) as MembershipRow[];
+  const rows = prepared(db, MEMBERSHIPS_OF_USER).all(userId) as MembershipRow[];
   return rows.map(toMembership);
 }
 
 /** The membership the user works in now, or null for a user without memberships. */
 export function currentMembership(db: Db, userId: string): Membership | null {
-  const row = db.prepare(`${MEMBERSHIP_SELECT} WHERE m.user_id = ? AND m.is_current = 1`).get(userId) as MembershipRow | undefined;
+  const row = prepared(db, CURRENT_MEMBERSHIP).get(userId) as MembershipRow | undefined;
   return row ? toMembership(row) : null;
 }
 
 export function belongsToCompany(db: Db, userId: string, companyId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND company_id = ?').get(userId, companyId);
+  return !!prepared(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND company_id = ?').get(userId, companyId);
 }
 
 export function belongsToOrg(db: Db, userId: string, orgId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND org_id = ?').get(userId, orgId);
+  return !!prepared(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND org_id = ?').get(userId, orgId);
+}
+
+/** The company an organisation belongs to, or null for an unknown organisation. */
+export function companyOfOrg(db: Db, orgId: string): string | null {
+  return (prepared(db, 'SELECT company_id FROM orgs WHERE id = ?').pluck().get(orgId) as string | undefined) ?? null;
 }
 
 function listCompanyOrgs(db: Db, companyId: string): OrgRow[] {
-  const rows = db
-    .prepare(
-      `SELECT id, company_id AS companyId, parent_id AS parentId, name, is_head_office AS isHeadOffice,
+  const rows = prepared(
+    db,
+    `SELECT id, company_id AS companyId, parent_id AS parentId, name, is_head_office AS isHeadOffice,
               sort_order AS sortOrder
        FROM orgs WHERE company_id = ? ORDER BY sort_order, id`,
-    )
-    .all(companyId) as (Omit<OrgRow, 'isHeadOffice'> & { isHeadOffice: number })[];
+  ).all(companyId) as (Omit<OrgRow, 'isHeadOffice'> & { isHeadOffice: number })[];
   return rows.map((row) => ({ ...row, isHeadOffice: row.isHeadOffice === 1 }));
 }
 
@@ -73,9 +78,9 @@ function listCompanyOrgs(db: Db, companyId: string): OrgRow[] {
  * tree; from the head office, every organisation of the company. In the company's order.
  */
 export function visibleOrgs(db: Db, orgId: string): OrgRow[] {
-  const org = db.prepare('SELECT company_id AS companyId FROM orgs WHERE id = ?').get(orgId) as { companyId: string } | undefined;
-  if (!org) return [];
-  const all = listCompanyOrgs(db, org.companyId);
+  const companyId = companyOfOrg(db, orgId);
+  if (companyId === null) return [];
+  const all = listCompanyOrgs(db, companyId);
   const start = all.find((o) => o.id === orgId)!;
   if (start.isHeadOffice) return all;
   const seen = new Set([orgId]);

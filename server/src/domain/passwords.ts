@@ -39,12 +39,5 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-/**
- * 6 to 20 letters, digits, "_" or ~!@#$%^&*?, not all digits, all letters or all of those
- * special characters. The client checks the same rule before it sends a new password.
- */
-const PASSWORD_RULE = /(?!^(\d+|[a-zA-Z]+|[~!@#$%^&*?]+)$)^[\w~!@#$%^&*?]{6,20}$/;
-
-export function meetsPasswordRule(password: string): boolean {
-  return PASSWORD_RULE.test(password);
-}
+/** The password rule that the client checks too. */
+export { isAcceptablePassword as meetsPasswordRule } from '../../../common/password';

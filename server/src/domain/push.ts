@@ -193,7 +193,7 @@ export function registerPushClient(db: Db, userId: string, cid: string, companyI
     prepared(
       db,
       `DELETE FROM push_clients WHERE user_id = ? AND cid_hash NOT IN (
-         SELECT cid_hash FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+         SELECT cid_hash FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT CAST(? AS INTEGER))`,
     ).run(userId, userId, MAX_CIDS_PER_USER);
   })();
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { platformDayStart } from '../lib/time';
 
 /** Where text messages leave the service: a provider's API in production, an outbox in the demo. */
@@ -62,13 +63,12 @@ interface LiveCode {
 
 /** The newest code of a number and purpose that may still be entered. */
 function liveCode(db: Db, phone: string, purpose: SmsPurpose, now: number): LiveCode | undefined {
-  return db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, tries FROM sms_codes
+  return prepared(
+    db,
+    `SELECT id, code_hash AS codeHash, tries FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND tries < ?
        ORDER BY sent_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
+  ).get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
 }
 
 export type SendResult = 'sent' | 'tooSoon' | 'dailyCap';

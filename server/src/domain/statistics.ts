@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { visibleOrgs } from './memberships';
 
 export interface OrgStatistics {
@@ -27,8 +28,9 @@ export function toWanYuan(yuan: number): number {
  * platform: the contract totals plus the amounts of completed orders.
  */
 export function orgStatistics(db: Db, orgId: string): OrgStatistics[] {
-  const contractSum = db.prepare('SELECT COALESCE(SUM(total_price), 0) FROM contracts WHERE org_id = ?').pluck();
-  const orderSums = db.prepare(
+  const contractSum = prepared(db, 'SELECT COALESCE(SUM(total_price), 0) FROM contracts WHERE org_id = ?').pluck();
+  const orderSums = prepared(
+    db,
     `SELECT COALESCE(SUM(amount), 0) AS ordered,
             COALESCE(SUM(CASE WHEN status = ? THEN amount ELSE 0 END), 0) AS completed
      FROM orders WHERE org_id = ? AND status <> ?`,

@@ -1,6 +1,8 @@
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 
+/** One usage-log entry as the client reports it; the route's schema limits each text. */
 export interface UsageLogEntry {
   userId: string;
   userName: string;
@@ -14,6 +16,7 @@ export interface UsageLogEntry {
   content: string;
 }
 
+/** The fields of an entry, in the order the client sends them. */
 export const USAGE_LOG_FIELDS = [
   'userId',
   'userName',
@@ -25,21 +28,26 @@ export const USAGE_LOG_FIELDS = [
   'method',
   'htmlName',
   'content',
-] as const satisfies readonly (keyof UsageLogEntry)[];
+] as const satisfies ReadonlyArray<keyof UsageLogEntry>;
 
-/** Longest text kept per field; the log is a record of use, not a store for large payloads. */
-const MAX_FIELD_LENGTH = 500;
+const INSERT_ENTRY = `
+  INSERT INTO app_logs (user_id, user_name, company_id, company_name, org_id, org_name,
+                        type, method, html_name, content, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** Stores one usage-log entry as the client reported it. */
 export function recordUsage(db: Db, entry: UsageLogEntry, at = Date.now()): void {
-  const clip = (text: string) => text.slice(0, MAX_FIELD_LENGTH);
-  db.prepare(
-    `INSERT INTO app_logs (user_id, user_name, company_id, company_name, org_id, org_name,
-                           type, method, html_name, content, created_at)
-     VALUES (@userId, @userName, @companyId, @companyName, @orgId, @orgName,
-             @type, @method, @htmlName, @content, @createdAt)`,
-  ).run({
-    ...Object.fromEntries(USAGE_LOG_FIELDS.map((name) => [name, clip(entry[name])])),
-    createdAt: formatDateTime(at),
-  });
+  prepared(db, INSERT_ENTRY).run(
+    entry.userId,
+    entry.userName,
+    entry.companyId,
+    entry.companyName,
+    entry.orgId,
+    entry.orgName,
+    entry.type,
+    entry.method,
+    entry.htmlName,
+    entry.content,
+    formatDateTime(at),
+  );
 }

@@ -1,4 +1,6 @@
+import type { SessionRecord } from '../../../common/wire';
 import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 import { currentMembership } from './memberships';
 
@@ -12,43 +14,31 @@ export interface Account {
 /** The supplier side; its accounts sign in only on the supplier client. */
 export const SUPPLIER_IDENTIFY = '2';
 
-/** The user record that sign-in answers and the client keeps as its session. */
-export interface UserRecord {
-  id: string;
-  userName: string;
-  phone: string;
-  comId: string;
-  companyName: string;
-  orgId: string;
-  orgName: string;
-  registerIdentify: string;
-  roleName: string;
-  /** Attachment id of the head picture, "" when there is none. */
-  iconUrl: string;
-  sex: number | null;
-  email: string;
-}
+/** The user record that sign-in answers and the client keeps as its session (without its token). */
+export type UserRecord = Omit<SessionRecord, 'token'>;
 
 /** The account of a sign-in phone number, or null. */
 export function findAccountByPhone(db: Db, phone: string): Account | null {
-  const row = db
-    .prepare(
-      `SELECT id, phone, password_hash AS passwordHash, register_identify AS registerIdentify
+  const row = prepared(
+    db,
+    `SELECT id, phone, password_hash AS passwordHash, register_identify AS registerIdentify
        FROM users WHERE phone = ?`,
-    )
-    .get(phone) as Account | undefined;
+  ).get(phone) as Account | undefined;
   return row ?? null;
+}
+
+export function userExists(db: Db, userId: string): boolean {
+  return prepared(db, 'SELECT EXISTS (SELECT 1 FROM users WHERE id = ?)').pluck().get(userId) === 1;
 }
 
 /** The user as the session sees them: the current membership names company and organisation. */
 export function userRecord(db: Db, userId: string): UserRecord | null {
-  const user = db
-    .prepare(
-      `SELECT id, user_name AS userName, phone, register_identify AS registerIdentify,
+  const user = prepared(
+    db,
+    `SELECT id, user_name AS userName, phone, register_identify AS registerIdentify,
               COALESCE(icon_attachment_id, '') AS iconUrl, sex, email
        FROM users WHERE id = ?`,
-    )
-    .get(userId) as Omit<UserRecord, 'comId' | 'companyName' | 'orgId' | 'orgName' | 'roleName'> | undefined;
+  ).get(userId) as Omit<UserRecord, 'comId' | 'companyName' | 'orgId' | 'orgName' | 'roleName'> | undefined;
   if (!user) return null;
   const membership = currentMembership(db, userId);
   return {
@@ -68,5 +58,5 @@ export function userRecord(db: Db, userId: string): UserRecord | null {
 }
 
 export function setPasswordHash(db: Db, userId: string, passwordHash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatDateTime(now), userId);
+  prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, formatDateTime(now), userId);
 }

@@ -52,7 +52,7 @@ function table(rows: string[][]): string {
 }
 
 /** Writes a Word document (DOCX) from headings, paragraphs and tables whose first row is the header. */
-export function writeDocx(blocks: DocBlock[]): Buffer {
+export function writeDocx(blocks: DocBlock[]): Promise<Buffer> {
   const body = blocks
     .map((block) => {
       if (block.kind === 'table') return table(block.rows);

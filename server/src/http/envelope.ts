@@ -1,12 +1,9 @@
-export const SUCCESS_CODE = 'M000000';
-export const FAILURE_CODE = 'E000000';
+import { FAILURE_CODE, SUCCESS_CODE, type ResponseEnvelope } from '../../../common/wire';
 
-/** The answer form of every JSONP and JSON endpoint. */
-export interface Envelope<T = unknown> {
-  code: string;
-  info: string;
-  data: T | null;
-}
+export { FAILURE_CODE, SUCCESS_CODE };
+
+/** The answer form of every JSONP and JSON endpoint; a refusal carries no data. */
+export type Envelope<T = unknown> = ResponseEnvelope<T | null>;
 
 /** Texts shown to the user that several endpoints share. */
 export const INFO = {

@@ -27,10 +27,3 @@ export function collectFields(request: FastifyRequest): Fields {
   copyInto(fields, request.body);
   return fields;
 }
-
-/** Reads a positive whole number, falling back when the text is empty or not such a number. */
-export function positiveInt(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (!text || !/^\d{1,9}$/.test(text.trim())) return fallback;
-  const n = Number(text.trim());
-  return n >= 1 ? Math.min(n, max) : fallback;
-}

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TObject } from 'typebox';
+import { JsonText, scriptSafe } from '../lib/json-text';
 import { fail, type Envelope } from './envelope';
 import type { AuthMode } from './guard';
 import { checkFields, type Static } from './schema';
@@ -11,18 +12,21 @@ export function isValidCallback(name: string): boolean {
   return CALLBACK_PATTERN.test(name);
 }
 
+/** The JSON of an envelope, script-safe; data that is JSON text already goes in as it is. */
+function envelopeJson(envelope: Envelope): string {
+  if (!(envelope.data instanceof JsonText)) return scriptSafeJson(envelope);
+  return `{"code":${scriptSafeJson(envelope.code)},"info":${scriptSafeJson(envelope.info)},"data":${envelope.data.text}}`;
+}
+
 /** JSON text that is also safe inside a script: no "<", no raw line or paragraph separators. */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  return scriptSafe(JSON.stringify(value));
 }
 
 /** Sends an envelope as a callback call when the request named a callback, else as JSON. */
 export function sendEnvelope(request: FastifyRequest, reply: FastifyReply, envelope: Envelope): FastifyReply {
   reply.header('cache-control', 'no-store');
-  const body = scriptSafeJson(envelope);
+  const body = envelopeJson(envelope);
   if (request.jsonpCallback) {
     return reply.type('application/javascript; charset=utf-8').send(`${request.jsonpCallback}(${body})`);
   }
@@ -58,7 +62,7 @@ export function envelopeRoute<S extends TObject | undefined = undefined>(
   app.route({
     method: ['GET', 'POST'],
     url,
-    config: { envelope: true, auth: options.auth },
+    config: { envelope: true, auth: options.auth, fields: schema },
     handler: async (request, reply) => {
       if (!schema) return sendEnvelope(request, reply, await handler(request, request.fields as FieldsOf<S>));
       const checked = checkFields(schema, request.fields);

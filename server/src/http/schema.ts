@@ -13,12 +13,28 @@ export { Type, type Static };
 export const DEFAULT_TEXT_LIMIT = 200;
 
 const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false });
-const compiled = new WeakMap<object, ValidateFunction>();
+
+/** What a field schema may carry besides JSON Schema: the name a refusal uses, or a refusal text of its own. */
+export interface FieldNotes {
+  /** How a refusal names the field (its name otherwise). */
+  label?: string;
+  /** The whole text of any refusal of this field. */
+  refusal?: string;
+  /** A longer text is cut to the field's maxLength instead of refused. */
+  clip?: boolean;
+}
 
 /** Field schemas of the client's usual kinds, with the limits that the service enforces. */
 export const F = {
   /** A text of at most `max` characters; absent counts as "". */
   text: (max = DEFAULT_TEXT_LIMIT, label?: string) => Type.String({ maxLength: max, default: '', label }),
+  /**
+   * A text that only a POST body carries (a picture as Base64): it is left out of the longest
+   * address that the header limit must fit; in an address the header limit bounds it instead.
+   */
+  bodyText: (max: number, label?: string) => Type.String({ maxLength: max, default: '', label, bodyOnly: true }),
+  /** A text kept up to `max` characters: a longer one is cut, not refused (records of use). */
+  clipped: (max: number, label?: string) => Type.String({ maxLength: max, default: '', label, clip: true }),
   /** An id: letters, digits, "-" and "_", at most 64 characters; absent counts as "". */
   id: (label?: string) => Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$', default: '', label }),
   /** A whole number in a range, with a default when it is absent or empty. */
@@ -39,13 +55,36 @@ export function fieldsSchema<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties);
 }
 
-function validatorOf(schema: TObject): ValidateFunction {
-  let validate = compiled.get(schema);
-  if (!validate) {
-    validate = ajv.compile(schema);
-    compiled.set(schema, validate);
+interface DeclaredField {
+  name: string;
+  /** Not a text: sent empty, it counts as absent, so that its default applies. */
+  blankMeansAbsent: boolean;
+  /** A text cut to this length instead of refused. */
+  clipAt: number | null;
+}
+
+interface CompiledFields {
+  validate: ValidateFunction;
+  fields: DeclaredField[];
+}
+
+const compiled = new WeakMap<object, CompiledFields>();
+
+function compiledOf(schema: TObject): CompiledFields {
+  let entry = compiled.get(schema);
+  if (!entry) {
+    const properties = schema.properties as Record<string, FieldNotes & { type?: unknown; maxLength?: number }>;
+    entry = {
+      validate: ajv.compile(schema),
+      fields: Object.entries(properties).map(([name, property]) => ({
+        name,
+        blankMeansAbsent: property.type !== 'string',
+        clipAt: property.clip ? (property.maxLength ?? DEFAULT_TEXT_LIMIT) : null,
+      })),
+    };
+    compiled.set(schema, entry);
   }
-  return validate;
+  return entry;
 }
 
 function fieldName(error: ErrorObject): string {
@@ -56,8 +95,9 @@ function fieldName(error: ErrorObject): string {
 /** The text that tells the user which field was refused and why. */
 function refusal(schema: TObject, error: ErrorObject): string {
   const name = fieldName(error);
-  const property = (schema.properties as Record<string, { label?: string }>)[name];
-  const label = property?.label ?? name;
+  const notes: FieldNotes = (schema.properties as Record<string, FieldNotes>)[name] ?? {};
+  if (notes.refusal) return notes.refusal;
+  const label = notes.label ?? name;
   switch (error.keyword) {
     case 'maxLength':
       return `${label}不能超过${(error.params as { limit: number }).limit}个字`;
@@ -73,15 +113,18 @@ function refusal(schema: TObject, error: ErrorObject): string {
 export type FieldCheck<T> = { ok: true; fields: T } | { ok: false; info: string };
 
 /**
- * Validates the request's texts against the schema. Empty texts of non-text fields count as
- * absent (the client sends fields it has no value for), so their defaults apply.
+ * Validates the request's texts against the schema and answers the declared fields only, typed
+ * (the request's own fields stay texts). Empty texts of non-text fields count as absent (the
+ * client sends fields it has no value for), so their defaults apply.
  */
 export function checkFields<S extends TObject>(schema: S, raw: Fields): FieldCheck<Static<S>> {
-  const data: Record<string, unknown> = { ...raw };
-  for (const [name, property] of Object.entries(schema.properties as Record<string, { type?: unknown }>)) {
-    if (data[name] === '' && property.type !== 'string') delete data[name];
+  const { validate, fields } = compiledOf(schema);
+  const data: Record<string, unknown> = {};
+  for (const field of fields) {
+    const text = raw[field.name];
+    if (text === undefined || (text === '' && field.blankMeansAbsent)) continue;
+    data[field.name] = field.clipAt !== null && text.length > field.clipAt ? text.slice(0, field.clipAt) : text;
   }
-  const validate = validatorOf(schema);
   if (validate(data)) return { ok: true, fields: data as Static<S> };
   return { ok: false, info: refusal(schema, validate.errors![0]) };
 }

@@ -1,6 +1,8 @@
 import type { PushHub } from '../domain/push';
+import type { TObject } from 'typebox';
 import type { AuthMode } from './guard';
 import type { Fields } from './fields';
+import type { Session } from '../domain/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,6 +12,8 @@ declare module 'fastify' {
     jsonpCallback: string | null;
     /** The user of the request's bearer token, when it carried a valid one. */
     authUserId: string | null;
+    /** The live session of the request's bearer token with its user's memberships (the current one apart). */
+    authSession: Session | null;
   }
   interface FastifyInstance {
     /** The origins that the client runs from besides the service's own (see http/origins.ts). */
@@ -23,6 +27,8 @@ declare module 'fastify' {
     auth?: AuthMode;
     /** The route's own CORS rule, read by @fastify/cors (a public lookup that any page may read). */
     cors?: { origin: '*' } | false;
+    /** The fields schema of an envelope route. */
+    fields?: TObject;
   }
 }
 

@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { mayReadFile } from '../domain/file-access';
-import { loadFile, pictureMime } from '../domain/files';
+import { FILE_ID_SOURCE, isHelpCentreFile, loadFile, pictureMime } from '../domain/files';
 import { notFound, sendBytes } from '../http/binary';
 
-const PICTURE_NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
 const DAY_SECONDS = 24 * 60 * 60;
 /** Kinds that a phone shows or plays in place; everything else is offered as a download. */
 const INLINE_MIMES = /^(image\/(png|jpeg)|video\/(mp4|webm)|audio\/(mpeg|mp4|aac)|application\/pdf)$/;
+const PICTURE_SUFFIX = '.png';
 
-/** A file that the help centre publishes: the only files this address serves, to anyone. */
-function isHelpFile(db: ServiceContext['db'], id: string): boolean {
-  return db.prepare('SELECT 1 FROM help_entries WHERE file_id = ?').get(id) !== undefined;
-}
+const PICTURE_PARAMS = {
+  type: 'object',
+  properties: { name: { type: 'string', pattern: `^${FILE_ID_SOURCE}\\.png$` } },
+  required: ['name'],
+} as const;
+const FILE_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: `^${FILE_ID_SOURCE}$` } },
+  required: ['id'],
+} as const;
 
 /**
  * Attachment addresses: pictures by id (head pictures, licences, form pictures) and help-centre files.
@@ -20,29 +26,39 @@ function isHelpFile(db: ServiceContext['db'], id: string): boolean {
  * session); anything else answers as a missing picture.
  */
 export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void {
-  app.get<{ Params: { name: string } }>('/admin/api/center/attach/view/:name', async (request, reply) => {
-    const match = PICTURE_NAME.exec(request.params.name);
-    const userId = request.authUserId;
-    const file = match && userId && mayReadFile(db, userId, match[1]) ? loadFile(db, match[1]) : null;
-    const mime = file ? pictureMime(file.bytes) : null;
-    if (!file || !mime) return notFound(reply);
-    // The address always ends in ".png"; the content type tells the real format. What a session
-    // may see is kept by the browser for that session's requests only.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
-    return sendBytes(request, reply, file.bytes, { mime, maxAgeSeconds: DAY_SECONDS });
-  });
+  app.get<{ Params: { name: string } }>(
+    '/admin/api/center/attach/view/:name',
+    { schema: { params: PICTURE_PARAMS }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) return notFound(reply);
+      const id = request.params.name.slice(0, -PICTURE_SUFFIX.length);
+      const userId = request.authUserId;
+      const file = userId && mayReadFile(db, userId, id) ? loadFile(db, id) : null;
+      const mime = file ? pictureMime(file.bytes) : null;
+      if (!file || !mime) return notFound(reply);
+      // The address always ends in ".png"; the content type tells the real format. What a session
+      // may see is kept by the browser for that session's requests only.
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
+      return sendBytes(request, reply, file.bytes, { mime, maxAgeSeconds: DAY_SECONDS });
+    },
+  );
 
   // Videos play in a plain media element, which sends no session: only published help files are served here.
-  app.get<{ Params: { id: string } }>('/easy/api/attach/view/:id', async (request, reply) => {
-    const file = loadFile(db, request.params.id);
-    if (!file || !isHelpFile(db, file.id)) return notFound(reply);
-    const inline = INLINE_MIMES.test(file.mime);
-    return sendBytes(request, reply, file.bytes, {
-      mime: inline ? file.mime : 'application/octet-stream',
-      fileName: file.name,
-      disposition: inline ? 'inline' : 'attachment',
-      maxAgeSeconds: DAY_SECONDS,
-    });
-  });
+  app.get<{ Params: { id: string } }>(
+    '/easy/api/attach/view/:id',
+    { schema: { params: FILE_PARAMS }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) return notFound(reply);
+      const file = loadFile(db, request.params.id);
+      if (!file || !isHelpCentreFile(db, file.id)) return notFound(reply);
+      const inline = INLINE_MIMES.test(file.mime);
+      return sendBytes(request, reply, file.bytes, {
+        mime: inline ? file.mime : 'application/octet-stream',
+        fileName: file.name,
+        disposition: inline ? 'inline' : 'attachment',
+        maxAgeSeconds: DAY_SECONDS,
+      });
+    },
+  );
 }

@@ -12,7 +12,8 @@ const DAY_SECONDS = 24 * 60 * 60;
 
 const SEND_FIELDS = fieldsSchema({
   content_type: F.oneOf(['text', 'photo'], 'text', '消息类型'),
-  content: F.text(CONTENT_LIMIT, '消息内容'),
+  // a photo comes as Base64 in a POST body; a text is checked for its own limit by the chat
+  content: F.bodyText(CONTENT_LIMIT, '消息内容'),
 });
 const HISTORY_FIELDS = fieldsSchema({ beforeId: F.int(0, 0, Number.MAX_SAFE_INTEGER, 'beforeId'), pageSize: F.pageSize(20, 50) });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FAILURE_CODE } from '../http/envelope';
@@ -12,6 +12,12 @@ const NOT_BUILT =
   '禾岚采购商客户端尚未构建。请在仓库根目录运行 "npm run build"，然后重新启动服务。\n' +
   'The client has not been built yet: run "npm run build" at the repository root, then restart the service.\n';
 
+/** Vite names every file under assets/ by its content: such a file never changes. */
+const HASHED_ASSETS = `${sep}assets${sep}`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page and the files of unchanging names are asked for again (and answered 304 while unchanged). */
+const REVALIDATE = 'no-cache';
+
 function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
@@ -23,7 +29,17 @@ function answerNotFound(request: FastifyRequest, reply: FastifyReply): FastifyRe
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 }
 
-/** Serves the built client at "/", with its index page for the client's own routes. */
+/** The answer differs by Accept-Encoding (the build holds Brotli and gzip copies); other Vary names stay. */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/**
+ * Serves the built client at "/", with its index page for the client's own routes. Files are sent
+ * as the build's Brotli or gzip copy when the client accepts one; hashed assets may be kept for a
+ * year, the page and other files are checked again on every use.
+ */
 export async function clientRoutes(app: FastifyInstance, appDist: string | undefined): Promise<void> {
   const built = !!appDist && existsSync(join(appDist, 'index.html'));
   if (!built) {
@@ -33,18 +49,24 @@ export async function clientRoutes(app: FastifyInstance, appDist: string | undef
   }
   await app.register(fastifyStatic, {
     root: appDist,
-    prefix: '/',
+    serve: false,
     index: ['index.html'],
+    preCompressed: true,
+    // The static plugin's own Cache-Control would replace the one set here.
+    cacheControl: false,
     setHeaders(res, path) {
-      // The page names hashed assets, so it must be fetched anew; the assets themselves never change.
-      if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      else if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      res.setHeader('cache-control', path.includes(HASHED_ASSETS) ? IMMUTABLE : REVALIDATE);
     },
+  });
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    varyByEncoding(reply);
+    return reply.sendFile(`/${request.params['*']}`);
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'GET' && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      varyByEncoding(reply);
+      return reply.sendFile('index.html');
     }
     return answerNotFound(request, reply);
   });

@@ -1,22 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { contractForUser, listContracts, listMaterialLines } from '../domain/contracts';
-import { currentMembership } from '../domain/memberships';
+import { contractForUser, contractPageJson, listMaterialLines } from '../domain/contracts';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
 
 const NO_SUCH_CONTRACT = '合同不存在';
 
-const LIST_FIELDS = fieldsSchema({ pageNum: F.pageNum(), pageSize: F.pageSize() });
+const LIST_FIELDS = fieldsSchema({ userId: F.id('userId'), pageNum: F.pageNum(), pageSize: F.pageSize() });
 const CONTRACT_FIELDS = fieldsSchema({ id: F.id('合同') });
 
 /** Contracts of the signed-in user's organisation, with their detail and material lines. */
 export function contractsRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/app/api/contracts/list', { auth: 'token', fields: LIST_FIELDS }, (request, fields) => {
-    const membership = currentMembership(db, request.authUserId!);
-    if (!membership) return ok([]);
-    return ok(listContracts(db, membership.orgId, fields.pageNum, fields.pageSize));
+    const orgId = request.authSession?.current?.orgId;
+    return ok(orgId ? contractPageJson(db, orgId, fields.pageNum, fields.pageSize) : []);
   });
 
   // These two name only the contract, so the token alone says who is asking.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { SmsOutbox } from '../domain/smsOutbox';
-import { findAccountByPhone } from '../domain/users';
+import { findAccountByPhone, userExists } from '../domain/users';
 import { formatDateTime } from '../lib/time';
 import { buildPage, escapeHtml, sendPage } from '../http/page';
 
@@ -15,6 +15,26 @@ th { background: #f5f7fa; font-weight: 600; }
 td.phone, td.time { white-space: nowrap; font-family: ui-monospace, monospace; }
 b.code { font-family: ui-monospace, monospace; font-size: 16px; color: #0295fc; letter-spacing: 1px; }
 `;
+
+const OUTBOX_QUERY = {
+  type: 'object',
+  properties: { phone: { type: 'string', maxLength: 20, default: '' } },
+} as const;
+const PUSH_BODY = {
+  type: 'object',
+  properties: {
+    userId: { type: 'string', maxLength: 64, default: '' },
+    phone: { type: 'string', maxLength: 20, default: '' },
+    messageTitle: { type: 'string', maxLength: 100, default: '' },
+    messageContent: { type: 'string', maxLength: 500, default: '' },
+  },
+} as const;
+interface PushBody {
+  userId: string;
+  phone: string;
+  messageTitle: string;
+  messageContent: string;
+}
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
@@ -50,20 +70,19 @@ export function devRoutes(app: FastifyInstance, { db, sms, push }: ServiceContex
       sendPage(reply, buildPage({ title: '短信发件箱', body: renderOutbox(outbox), style: OUTBOX_STYLE })),
     );
 
-    app.get('/dev/sms-outbox.json', (request, reply) => {
-      const phone = request.fields.phone?.trim() || undefined;
+    app.get<{ Querystring: { phone: string } }>('/dev/sms-outbox.json', { schema: { querystring: OUTBOX_QUERY } }, (request, reply) => {
+      const phone = request.query.phone.trim() || undefined;
       const message = outbox.latest(phone);
       if (!message) return json(reply, 404, { phone: phone ?? null, text: null, code: null, sentAt: null });
       return json(reply, 200, { phone: message.phone, text: message.text, code: message.code, sentAt: formatDateTime(message.sentAt) });
     });
   }
 
-  app.post('/dev/push', (request, reply) => {
-    const { userId, phone, messageTitle, messageContent } = request.fields;
+  app.post<{ Body: PushBody }>('/dev/push', { schema: { body: PUSH_BODY } }, (request, reply) => {
+    const { userId, phone, messageTitle, messageContent } = request.body ?? {};
     if (!messageTitle || !messageContent) return json(reply, 400, { error: 'messageTitle and messageContent are required' });
     const recipient = userId || (phone ? findAccountByPhone(db, phone.trim())?.id : undefined);
-    const known = recipient && db.prepare('SELECT 1 FROM users WHERE id = ?').get(recipient);
-    if (!recipient || !known) return json(reply, 404, { error: 'no such user (give userId or phone)' });
+    if (!recipient || !userExists(db, recipient)) return json(reply, 404, { error: 'no such user (give userId or phone)' });
     return json(reply, 200, { userId: recipient, delivered: push.pushToUser(recipient, messageTitle, messageContent) });
   });
 }

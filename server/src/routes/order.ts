@@ -82,7 +82,7 @@ const RECEIPT_FIELDS = fieldsSchema({
 const UPLOAD_FIELDS = fieldsSchema({
   // The body limit of the service bounds the text; the picture's own size is judged once decoded,
   // so that a picture a little too large is refused with its size.
-  base64: F.text(16 * 1024 * 1024, '图片'),
+  base64: F.bodyText(16 * 1024 * 1024, '图片'),
   fileName: F.text(200, '文件名'),
 });
 const score = (label: string) => F.int(0, 0, 5, label);

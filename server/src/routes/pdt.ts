@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { isLinkKey, linkKey, linkSecret } from '../domain/document-links';
+import { isLinkKey, LINK_KEY_PATTERN, linkKey, linkSecret } from '../domain/document-links';
 import { mayReadFile } from '../domain/file-access';
 import { ensureViewablePage } from '../domain/documents';
-import { isFileId, loadFile } from '../domain/files';
+import { FILE_ID_SOURCE, isFileId, loadFile } from '../domain/files';
 import { publicBase } from '../http/address';
 import { notFound, sendBytes } from '../http/binary';
 import { buildPage, sendPage } from '../http/page';
@@ -16,8 +16,19 @@ interface ConversionAnswer {
 
 const CONVERTED = 0;
 const NOT_VIEWABLE = 1;
+const CONVERSION_QUERY = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64, default: '' } },
+} as const;
 /** Pages and original bytes of a file sit in one folder: "<key>/<id>.html" and "<key>/<id>.raw". */
-const VIEW_NAME = /^([A-Za-z0-9_-]{1,64})\.(html|raw)$/;
+const VIEW_PARAMS = {
+  type: 'object',
+  properties: {
+    key: { type: 'string', pattern: LINK_KEY_PATTERN.source },
+    name: { type: 'string', pattern: `^${FILE_ID_SOURCE}\\.(html|raw)$` },
+  },
+  required: ['key', 'name'],
+} as const;
 const VIEWABLE_RAW_MIMES = new Set(['image/png', 'image/jpeg', 'application/pdf']);
 
 const missingPage = buildPage({
@@ -36,38 +47,48 @@ export function pdtRoutes(app: FastifyInstance, { db, publicBaseUrl, documentLin
 
   // The session is checked here, not by the guard: its refusal is an envelope, and the client
   // must read every answer of this request as a conversion answer.
-  app.get('/pdt/api/file/fileToHtmlById', { config: { auth: 'none' } }, async (request, reply) => {
-    const id = request.fields.id ?? '';
-    const userId = request.authUserId;
-    let answer: ConversionAnswer = { result: NOT_VIEWABLE, data: '' };
-    if (userId && isFileId(id) && mayReadFile(db, userId, id)) {
-      const page = await ensureViewablePage(db, id, (err) => request.log.warn({ err }, 'document conversion failed'));
-      if (page) {
-        const address = `${publicBase(request, publicBaseUrl)}/pdt/view/${linkKey(secret, id)}/${id}.html`;
-        answer = { result: CONVERTED, data: address };
+  app.get<{ Querystring: { id: string } }>(
+    '/pdt/api/file/fileToHtmlById',
+    { config: { auth: 'none' }, schema: { querystring: CONVERSION_QUERY }, attachValidation: true },
+    async (request, reply) => {
+      const id = request.validationError ? '' : request.query.id;
+      const userId = request.authUserId;
+      let answer: ConversionAnswer = { result: NOT_VIEWABLE, data: '' };
+      if (userId && isFileId(id) && mayReadFile(db, userId, id)) {
+        const page = await ensureViewablePage(db, id, (err) => request.log.warn({ err }, 'document conversion failed'));
+        if (page) {
+          const address = `${publicBase(request, publicBaseUrl)}/pdt/view/${linkKey(secret, id)}/${id}.html`;
+          answer = { result: CONVERTED, data: address };
+        }
       }
-    }
-    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer);
-  });
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
   // An address without its key.
   app.get('/pdt/view/:name', async (_request, reply) => sendPage(reply, missingPage, 404));
 
-  app.get<{ Params: { key: string; name: string } }>('/pdt/view/:key/:name', async (request, reply) => {
-    const match = VIEW_NAME.exec(request.params.name);
-    const id = match && isLinkKey(secret, match[1], request.params.key) ? match[1] : null;
-    if (match?.[2] === 'raw') {
-      // The original bytes, for pictures inside converted pages and for opening the original file.
-      const file = id ? loadFile(db, id) : null;
-      if (!file) return notFound(reply);
-      const inline = VIEWABLE_RAW_MIMES.has(file.mime);
-      return sendBytes(request, reply, file.bytes, {
-        mime: inline ? file.mime : 'application/octet-stream',
-        fileName: file.name,
-        disposition: inline ? 'inline' : 'attachment',
-      });
-    }
-    const page = id ? await ensureViewablePage(db, id) : null;
-    return page ? sendPage(reply, page) : sendPage(reply, missingPage, 404);
-  });
+  app.get<{ Params: { key: string; name: string } }>(
+    '/pdt/view/:key/:name',
+    { schema: { params: VIEW_PARAMS }, attachValidation: true },
+    async (request, reply) => {
+      const { key, name } = request.params;
+      const raw = name.endsWith('.raw');
+      const fileId = name.slice(0, name.lastIndexOf('.'));
+      const id = !request.validationError && isLinkKey(secret, fileId, key) ? fileId : null;
+      if (raw) {
+        // The original bytes, for pictures inside converted pages and for opening the original file.
+        const file = id ? loadFile(db, id) : null;
+        if (!file) return notFound(reply);
+        const inline = VIEWABLE_RAW_MIMES.has(file.mime);
+        return sendBytes(request, reply, file.bytes, {
+          mime: inline ? file.mime : 'application/octet-stream',
+          fileName: file.name,
+          disposition: inline ? 'inline' : 'attachment',
+        });
+      }
+      const page = id ? await ensureViewablePage(db, id) : null;
+      return page ? sendPage(reply, page) : sendPage(reply, missingPage, 404);
+    },
+  );
 }

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { SessionRecord } from '../../../common/wire';
 import type { ServiceContext } from '../context';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
 import { issueToken, revokeUserSessions } from '../domain/sessions';
 import { clearFailures, forgiveAttempt, LOCKOUT_MS, recordFailure, signInLock } from '../domain/signInThrottle';
 import { checkCode, consumeVerified, hasVerifiedCode, sendCode, type SmsPurpose } from '../domain/sms';
-import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord, type UserRecord } from '../domain/users';
+import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
+import { F, fieldsSchema } from '../http/schema';
 
 const TEXT = {
   // One text for an unknown number and a wrong password, so that numbers cannot be probed.
@@ -28,12 +30,19 @@ const TEXT = {
 
 /** Longer texts are no phone number and are not worth a row in the failure count. */
 const MAX_PHONE_LENGTH = 20;
+/** Sign-in takes passwords of earlier rules too; new ones follow the password rule (at most 20). */
+const MAX_PASSWORD_LENGTH = 64;
+const MAX_CODE_LENGTH = 20;
 
-/** The session's user record; what every sign-in answers. */
-export interface SignInRecord extends UserRecord {
-  /** Bearer token of the new session; absent for supplier accounts, which this client refuses. */
-  token?: string;
-}
+const phone = () => F.text(MAX_PHONE_LENGTH, '手机号');
+const passwd = () => F.text(MAX_PASSWORD_LENGTH, '密码');
+const smsCode = () => F.text(MAX_CODE_LENGTH, '验证码');
+
+const PHONE_FIELDS = fieldsSchema({ phone: phone() });
+const LOGIN_FIELDS = fieldsSchema({ phone: phone(), passwd: passwd() });
+const SMS_LOGIN_FIELDS = fieldsSchema({ phone: phone(), msgCode: smsCode() });
+const CHECK_CODE_FIELDS = fieldsSchema({ sendCode: smsCode(), phone: phone() });
+const NEW_PASSWORD_FIELDS = fieldsSchema({ phone: phone(), passwd: passwd(), resetToken: F.text(64, 'resetToken') });
 
 let unusableHash: Promise<string> | undefined;
 
@@ -45,10 +54,8 @@ function hashForUnknownNumbers(): Promise<string> {
 
 /** Sign-in by password or SMS code, the SMS codes and the password reset. None needs a session. */
 export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContext): void {
-  const phoneOf = (fields: Record<string, string>) => (fields.phone ?? '').trim();
-
   function signedIn(userId: string): Envelope {
-    const record: SignInRecord | null = userRecord(db, userId);
+    const record: SessionRecord | null = userRecord(db, userId);
     if (!record) return fail(TEXT.wrongPassword);
     // The supplier side signs in on its own client; no buyer session is opened for it.
     if (record.registerIdentify !== SUPPLIER_IDENTIFY) record.token = issueToken(db, userId, now());
@@ -62,51 +69,52 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
   }
 
-  envelopeRoute(app, '/app/api/user/login', { auth: 'none' }, async (request) => {
-    const phone = phoneOf(request.fields);
-    const passwd = request.fields.passwd ?? '';
-    if (phone === '' || phone.length > MAX_PHONE_LENGTH || passwd === '') return fail(TEXT.wrongPassword);
+  envelopeRoute(app, '/app/api/user/login', { auth: 'none', fields: LOGIN_FIELDS }, async (request, fields) => {
+    const phone = fields.phone.trim();
+    if (phone === '' || fields.passwd === '') return fail(TEXT.wrongPassword);
     const at = now();
     const address = callerNetwork(request.ip);
     const lock = signInLock(db, phone, address, at);
     if (lock) return fail(lock === 'address' ? TEXT.addressLocked : TEXT.locked);
     const lockedByAttempt = recordFailure(db, phone, address, at);
     const account = findAccountByPhone(db, phone);
-    const right = await verifyPassword(passwd, account?.passwordHash ?? (await hashForUnknownNumbers()));
+    const right = await verifyPassword(fields.passwd, account?.passwordHash ?? (await hashForUnknownNumbers()));
     if (!account || !right) return fail(TEXT.wrongPassword);
     forgiveAttempt(db, phone, address, lockedByAttempt);
     return signedIn(account.id);
   });
 
-  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none' }, (request) => sendCodeToAccount(phoneOf(request.fields), 'login'));
+  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none', fields: PHONE_FIELDS }, (_request, fields) =>
+    sendCodeToAccount(fields.phone.trim(), 'login'),
+  );
 
-  envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none' }, (request) => {
-    const phone = phoneOf(request.fields);
-    if (!checkCode(db, phone, 'login', (request.fields.msgCode ?? '').trim(), now(), 'consume')) return fail(TEXT.badCode);
+  envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none', fields: SMS_LOGIN_FIELDS }, (_request, fields) => {
+    const phone = fields.phone.trim();
+    if (!checkCode(db, phone, 'login', fields.msgCode.trim(), now(), 'consume')) return fail(TEXT.badCode);
     const account = findAccountByPhone(db, phone);
     return account ? signedIn(account.id) : fail(TEXT.badCode);
   });
 
-  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none' }, (request) => sendCodeToAccount(phoneOf(request.fields), 'reset'));
+  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none', fields: PHONE_FIELDS }, (_request, fields) =>
+    sendCodeToAccount(fields.phone.trim(), 'reset'),
+  );
 
   // The code stays valid for the password step, which needs this check to have passed; the answer's
   // reset token ties that step to the client that proved the code.
-  envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none' }, (request) => {
-    const resetToken = checkCode(db, phoneOf(request.fields), 'reset', (request.fields.sendCode ?? '').trim(), now(), 'verify');
+  envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none', fields: CHECK_CODE_FIELDS }, (_request, fields) => {
+    const resetToken = checkCode(db, fields.phone.trim(), 'reset', fields.sendCode.trim(), now(), 'verify');
     return resetToken ? ok({ resetToken }, TEXT.codeRight) : fail(TEXT.badCode);
   });
 
-  envelopeRoute(app, '/app/api/user/upPassByphone', { auth: 'none' }, async (request) => {
-    const phone = phoneOf(request.fields);
-    const passwd = request.fields.passwd ?? '';
-    const resetToken = request.fields.resetToken ?? '';
-    if (!hasVerifiedCode(db, phone, 'reset', resetToken, now())) return fail(TEXT.verifyFirst);
-    if (!meetsPasswordRule(passwd)) return fail(TEXT.badPassword);
-    const passwordHash = await hashPassword(passwd);
+  envelopeRoute(app, '/app/api/user/upPassByphone', { auth: 'none', fields: NEW_PASSWORD_FIELDS }, async (_request, fields) => {
+    const phone = fields.phone.trim();
+    if (!hasVerifiedCode(db, phone, 'reset', fields.resetToken, now())) return fail(TEXT.verifyFirst);
+    if (!meetsPasswordRule(fields.passwd)) return fail(TEXT.badPassword);
+    const passwordHash = await hashPassword(fields.passwd);
     const changed = db.transaction((): boolean => {
       const at = now();
       const account = findAccountByPhone(db, phone);
-      if (!account || !consumeVerified(db, phone, 'reset', resetToken, at)) return false;
+      if (!account || !consumeVerified(db, phone, 'reset', fields.resetToken, at)) return false;
       setPasswordHash(db, account.id, passwordHash, at);
       revokeUserSessions(db, account.id);
       clearFailures(db, phone);

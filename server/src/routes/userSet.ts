@@ -17,7 +17,7 @@ import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { WindowCounter } from '../lib/rate-limit';
-import { F, fieldsSchema } from '../http/schema';
+import { F, fieldsSchema, Type } from '../http/schema';
 
 /** Usage-log entries taken per minute: per session, per address without a session, per address in all. */
 export const USAGE_LOG_LIMITS: Readonly<UsageLogLimits> = { perSession: 60, perAddressWithoutSession: 30, perAddress: 300 };
@@ -46,6 +46,30 @@ const SAVE_SETTINGS_FIELDS = fieldsSchema({
   msgEndtime: F.oneOf(WINDOW_HOURS, '', '结束时间'),
 });
 
+const ID_LENGTH = 64;
+const NAME_LENGTH = 100;
+
+// A record of use is never refused: longer texts are cut, and the user fields are texts, not ids.
+const USAGE_LOG_SCHEMA = fieldsSchema({
+  userId: F.clipped(ID_LENGTH),
+  userName: F.clipped(NAME_LENGTH),
+  companyId: F.clipped(ID_LENGTH),
+  companyName: F.clipped(NAME_LENGTH),
+  orgId: F.clipped(ID_LENGTH),
+  orgName: F.clipped(NAME_LENGTH),
+  type: F.clipped(8),
+  method: F.clipped(8),
+  htmlName: F.clipped(NAME_LENGTH),
+  content: F.clipped(500),
+});
+
+const CID_REFUSED = '推送标识无效';
+const SAVE_CID_FIELDS = fieldsSchema({
+  cid: Type.String({ maxLength: 128, default: '', refusal: CID_REFUSED }),
+  comId: F.id('comId'),
+  userId: F.id('userId'),
+});
+
 /** User settings family: the usage log, the push registration and the message settings. */
 export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }: ServiceContext): void {
   const limits = { ...USAGE_LOG_LIMITS, ...usageLogLimits };
@@ -56,14 +80,13 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   // The client keeps its last user record after a sign-out or a password reset and logs with it, so
   // an entry is not refused for its user: its user, company and organisation fields are kept only
   // when the session proves them. Entries are limited per session and per address.
-  envelopeRoute(app, '/app/api/userSet/saveAppLog', { auth: 'none' }, (request) => {
+  envelopeRoute(app, '/app/api/userSet/saveAppLog', { auth: 'none', fields: USAGE_LOG_SCHEMA }, (request, fields) => {
     const address = callerNetwork(request.ip);
     const token = request.authUserId ? bearerToken(request.headers.authorization) : null;
     const own = token ? perSession : perAnonymousAddress;
     const ownKey = token ? createHash('sha256').update(token).digest('hex') : address;
     if (!own.allows(ownKey) || !perAddress.take(address) || !own.take(ownKey)) return fail(TOO_MANY);
 
-    const fields = request.fields;
     const userId = request.authUserId;
     const proven = {
       user: !!userId && fields.userId === userId,
@@ -73,7 +96,7 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
     const entry = Object.fromEntries(
       USAGE_LOG_FIELDS.map((name) => {
         const group = PROVEN_BY[name];
-        return [name, group && !proven[group] ? '' : (fields[name] ?? '')];
+        return [name, group && !proven[group] ? '' : fields[name]];
       }),
     ) as unknown as UsageLogEntry;
     recordUsage(db, entry, now());
@@ -81,10 +104,10 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   });
 
   // The client sends userId with an empty comId; the token decides whose client id this is.
-  envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token' }, (request) => {
-    const cid = (request.fields.cid ?? '').trim();
-    if (!isValidCid(cid)) return fail('推送标识无效');
-    registerPushClient(db, request.authUserId!, cid, request.fields.comId ?? '', now());
+  envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
+    const cid = fields.cid.trim();
+    if (!isValidCid(cid)) return fail(CID_REFUSED);
+    registerPushClient(db, request.authUserId!, cid, fields.comId, now());
     return ok(null);
   });
 
