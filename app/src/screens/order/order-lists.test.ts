@@ -28,6 +28,10 @@ const acceptance = (n: number) => ({
   billTime: '2026-12-14 07:50:00',
 });
 
+/** The requests of two lists that load at once, in the order of their status (each screen's code may arrive first). */
+const byStatusField = (requests: Array<Array<[string, string]>>) =>
+  [...requests].sort((a, b) => Number(a.find(([n]) => n === 'status')![1]) - Number(b.find(([n]) => n === 'status')![1]));
+
 /** Answers each list by its status: 5 waiting, 10 completed (procurement); 1 waiting, 2 accepted (acceptance). */
 function byStatus(rows: Record<string, unknown[]>) {
   return (request: { fields: Array<[string, string]> }) => ok(rows[request.fields.find(([n]) => n === 'status')![1]] ?? []);
@@ -57,10 +61,10 @@ describe('procurement order lists', () => {
 
   it('loads both lists at once with empty dates, after emptying their keys', async () => {
     const app = await procurement();
-    expect(sent(app.service, ALL)).toEqual([
+    expect(byStatusField(sent(app.service, ALL))).toEqual([
       [
         ['userId', '3001'],
-        ['status', '10'],
+        ['status', '5'],
         ['pageNum', '1'],
         ['pageSize', '5'],
         ['startTime', ''],
@@ -68,7 +72,7 @@ describe('procurement order lists', () => {
       ],
       [
         ['userId', '3001'],
-        ['status', '5'],
+        ['status', '10'],
         ['pageNum', '1'],
         ['pageSize', '5'],
         ['startTime', ''],
@@ -256,8 +260,8 @@ describe('order acceptance lists', () => {
 
   it('loads the accepted and the waiting list with the dates only, after emptying keys 3 and 4', async () => {
     const app = await acceptanceLists();
-    expect(sent(app.service, CHECK)).toEqual(
-      ['2', '1'].map((status) => [
+    expect(byStatusField(sent(app.service, CHECK))).toEqual(
+      ['1', '2'].map((status) => [
         ['userId', '3001'],
         ['pageNum', '1'],
         ['pageSize', '5'],
@@ -268,9 +272,9 @@ describe('order acceptance lists', () => {
     );
     for (const key of ['approveStr3', 'beginDate3', 'endDate3', 'approveStr4', 'beginDate4', 'endDate4']) expect(app.data[key]).toBe('');
     expect(app.data.beginDate10).toBe('2026-11-01');
-    expect(logged(app.service)).toEqual([
-      ['order-need-index.html', '进入订单验收页面'],
+    expect(logged(app.service).sort()).toEqual([
       ['order-done.html', '进入收货详情'],
+      ['order-need-index.html', '进入订单验收页面'],
     ]);
     const wait = win(app, 'order/order-wait');
     expect(wait.querySelector('.hl-header-title')?.textContent).toBe('订单验收');
