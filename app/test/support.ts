@@ -164,6 +164,7 @@ export function fakeDialogs() {
 
 export function fakePush() {
   const received = new Set<(m: PushMessage) => void>();
+  const chatListeners = new Set<(event: unknown) => void>();
   const notes: Array<{ title: string; body: string; payload: string }> = [];
   const badges: number[] = [];
   return {
@@ -174,12 +175,22 @@ export function fakePush() {
         return () => received.delete(handler);
       },
       onClicked: () => () => undefined,
+      onChat: (handler: (event: unknown) => void) => {
+        chatListeners.add(handler);
+        return () => chatListeners.delete(handler);
+      },
     },
     notifications: { notify: (note: { title: string; body: string; payload: string }) => void notes.push(note) },
     badge: { set: (count: number) => void badges.push(count) },
     deliver(message: PushMessage) {
       for (const handler of received) handler(message);
     },
+    /** a chat event of the push stream, as its JSON decodes */
+    deliverChat(event: unknown) {
+      for (const handler of chatListeners) handler(event);
+    },
+    /** how many chat listeners are connected now */
+    chatListeners: () => chatListeners.size,
     notes,
     badges,
   };

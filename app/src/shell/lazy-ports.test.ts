@@ -10,10 +10,12 @@ function deferred<T>() {
 
 function fakePorts() {
   const received = new Set<(message: PushMessage) => void>();
+  const chats = new Set<(event: unknown) => void>();
   const badgeSet = vi.fn();
   const notify = vi.fn();
   return {
     received,
+    chats,
     badgeSet,
     notify,
     ports: {
@@ -24,6 +26,10 @@ function fakePorts() {
           return () => received.delete(handler);
         },
         onClicked: () => () => undefined,
+        onChat: (handler: (event: unknown) => void) => {
+          chats.add(handler);
+          return () => chats.delete(handler);
+        },
       },
       notifications: { notify },
       badge: { set: badgeSet },
@@ -70,6 +76,21 @@ describe('ports loaded on first use', () => {
     expect(fake.received.size).toBe(1);
     late();
     expect(fake.received.size).toBe(0);
+  });
+
+  it('hands the chat events to their listeners once the code arrived, and detaches them', async () => {
+    const fake = fakePorts();
+    const arrival = deferred<typeof fake.ports>();
+    const ports = lazyPorts(() => arrival.promise);
+    const seen: unknown[] = [];
+    const stop = ports.push.onChat((event) => seen.push(event));
+    arrival.resolve(fake.ports);
+    await arrival.promise;
+    await Promise.resolve();
+    for (const handler of fake.chats) handler({ kind: 'read' });
+    expect(seen).toEqual([{ kind: 'read' }]);
+    stop();
+    expect(fake.chats.size).toBe(0);
   });
 
   it('the credential store is fetched on first use and answers as the loaded one does', async () => {

@@ -4,7 +4,7 @@
  * Calls made before the code arrived are carried out, in order, once it has.
  */
 import type { CredentialStore } from './credential-store';
-import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } from './platform';
+import type { BadgePort, NotificationPort, Platform, PushPort } from './platform';
 import { devlog } from './devlog';
 
 type PortSet = Pick<Platform, 'push' | 'notifications' | 'badge'>;
@@ -18,11 +18,11 @@ export function lazyPorts(load: () => Promise<Partial<PortSet>>): PortSet {
   const ports = once(load);
   const failed = (error: unknown) => devlog('platform ports could not be loaded', error);
 
-  function subscribe(which: 'onReceived' | 'onClicked', handler: (message: PushMessage) => void): () => void {
+  function subscribe<K extends 'onReceived' | 'onClicked' | 'onChat'>(which: K, handler: Parameters<PushPort[K]>[0]): () => void {
     let stop: (() => void) | undefined;
     let stopped = false;
     ports().then((loaded) => {
-      if (!stopped && loaded.push) stop = loaded.push[which](handler);
+      if (!stopped && loaded.push) stop = (loaded.push[which] as (listener: typeof handler) => () => void)(handler);
     }, failed);
     return () => {
       stopped = true;
@@ -34,6 +34,7 @@ export function lazyPorts(load: () => Promise<Partial<PortSet>>): PortSet {
     clientId: () => ports().then((loaded) => loaded.push?.clientId()),
     onReceived: (handler) => subscribe('onReceived', handler),
     onClicked: (handler) => subscribe('onClicked', handler),
+    onChat: (handler) => subscribe('onChat', handler),
   };
   const notifications: NotificationPort = {
     notify: (notification) => void ports().then((loaded) => loaded.notifications?.notify(notification), failed),

@@ -1,10 +1,15 @@
-/** Push, local notifications and the badge of a phone build, over Capacitor plugins. */
+/**
+ * Push, local notifications and the badge of a phone build, over Capacitor plugins. The chat's
+ * events come over the service's push stream, for the id that the phone's push client registered.
+ */
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { Platform, PushMessage } from './platform';
 import { devlog } from './devlog';
 import { isIos } from '@/rules/push-notice';
+import { settings } from '@/settings';
+import { chatEvents, pushStream } from './push-stream';
 
 /** iOS hands the message's data as an object (with `aps` for a remote alert); Android its JSON text. */
 function messageOf(note: PushNotificationSchema): PushMessage {
@@ -31,6 +36,7 @@ export function nativePorts(): Partial<Platform> {
     });
     return token;
   }
+  const stream = pushStream(settings.serverBaseUrl, register);
   return {
     push: {
       clientId: register,
@@ -44,6 +50,7 @@ export function nativePorts(): Partial<Platform> {
         );
         return () => void listener.then((l) => l.remove());
       },
+      onChat: (handler) => chatEvents(stream, handler),
     },
     notifications: {
       notify({ title, body, payload }) {

@@ -26,6 +26,8 @@ export interface PushPort {
   clientId(): Promise<string | undefined>;
   onReceived(handler: (message: PushMessage) => void): () => void;
   onClicked(handler: (message: PushMessage) => void): () => void;
+  /** the service's chat events on the same channel (a desk reply, the conversation read elsewhere), decoded from JSON */
+  onChat(handler: (event: unknown) => void): () => void;
 }
 
 export interface NotificationPort {
@@ -72,7 +74,7 @@ export const platform: Platform = {
     confirm: async () => 0,
     actionSheet: async () => undefined,
   },
-  push: { clientId: async () => undefined, onReceived: () => noop, onClicked: () => noop },
+  push: { clientId: async () => undefined, onReceived: () => noop, onClicked: () => noop, onChat: () => noop },
   notifications: { notify: noop },
   badge: { set: noop },
   quit: noop,

@@ -38,6 +38,11 @@ describe('the end of a session', () => {
     const signIn = app.service.last('/app/api/user/login')!;
     expect(signIn).toBeDefined();
     expect(signIn.headers.Authorization).toBeUndefined();
-    expect(app.service.last('/app/api/userSet/saveAppLog')!.headers.Authorization).toBe('Bearer stale-token');
+    // the sign-in page's own usage log still goes with the stored record (the main frame's screens log with the new one)
+    const pageLog = app.service
+      .to('/app/api/userSet/saveAppLog')
+      .filter((request) => request.fields.some(([, value]) => value === 'login.html'))
+      .at(-1)!;
+    expect(pageLog.headers.Authorization).toBe('Bearer stale-token');
   });
 });

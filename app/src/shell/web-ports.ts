@@ -1,15 +1,15 @@
 /**
- * Push, local notifications and the badge in a browser: push arrives from the service over
- * server-sent events for this installation's client id; notifications use the Notification API,
+ * Push, local notifications and the badge in a browser: push and chat events arrive from the
+ * service over server-sent events for this installation's client id; notifications use the Notification API,
  * or an in-app banner where permission is refused; the badge uses the Badging API where it exists.
  */
 import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } from './platform';
 import { devlog } from './devlog';
+import { chatEvents, pushStream } from './push-stream';
 import { isIos } from '@/rules/push-notice';
 
 // a device value of the push port, not a LocalStore key
 const CID_KEY = 'helan-device.pushCid';
-export const PUSH_STREAM_PATH = '/app/push/stream';
 
 function clientId(): string {
   let cid = localStorage.getItem(CID_KEY);
@@ -22,36 +22,25 @@ function clientId(): string {
 }
 
 export function ssePush(baseUrl: string): PushPort {
-  const received = new Set<(message: PushMessage) => void>();
   const clicked = new Set<(message: PushMessage) => void>();
-  let source: EventSource | undefined;
-  function connect() {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${baseUrl}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(clientId())}`);
-    source.addEventListener('push', (event) => {
-      const text = (event as MessageEvent<string>).data;
-      // an iPhone's push client hands an object, the others JSON text
-      let payload: unknown = text;
-      if (isIos(navigator.userAgent)) {
-        try {
-          payload = JSON.parse(text);
-        } catch {
-          return;
-        }
-      }
-      const message: PushMessage = { payload, type: 'receive' };
-      for (const handler of received) handler(message);
-    });
-    source.onerror = () => devlog('push stream interrupted; the browser reconnects');
-  }
+  const stream = pushStream(baseUrl, async () => clientId());
   return {
     async clientId() {
       return clientId();
     },
     onReceived(handler) {
-      received.add(handler);
-      connect();
-      return () => received.delete(handler);
+      return stream.on('push', (text) => {
+        // an iPhone's push client hands an object, the others JSON text
+        let payload: unknown = text;
+        if (isIos(navigator.userAgent)) {
+          try {
+            payload = JSON.parse(text);
+          } catch {
+            return;
+          }
+        }
+        handler({ payload, type: 'receive' });
+      });
     },
     onClicked(handler) {
       clicked.add(handler);
@@ -60,6 +49,9 @@ export function ssePush(baseUrl: string): PushPort {
         clicked.delete(handler);
         bannerClicks.delete(handler);
       };
+    },
+    onChat(handler) {
+      return chatEvents(stream, handler);
     },
   };
 }

@@ -238,6 +238,15 @@ const SETTINGS: [string, string, string, [number, string, string[]][]][] = [
     ],
   ],
   ['ps08', 'pt03', '零星费用支付审批流程', [[1, '采购经理审批', [USER.lin]]]],
+  [
+    'ps09',
+    'pt03',
+    '分包进度款审批流程',
+    [
+      [1, '项目经理审批', [USER.he]],
+      [2, '采购经理审批', [USER.lin]],
+    ],
+  ],
 ];
 
 /** [level, approver, status, opinion, next step, arrived, decided, forwarded from (task id)] */
@@ -294,6 +303,25 @@ function withContract(contractId: string, fields: [string, string][], files: Dem
 const SITE_ADDRESS = '南京市栖霞区仙林大道 9 号城东花园二期工地';
 
 const APPLICATIONS: DemoApplication[] = [
+  // Waiting for 何静 at level 1; her decision gives 林志远 the level-2 task ---------------------
+  {
+    id: '7301',
+    orgId: ORG.chengdong,
+    settingId: 'ps09',
+    applicantId: USER.wu,
+    name: '城东花园二期外墙涂料分包 12 月进度款支付申请',
+    materialTypeId: 'materialtype5686',
+    status: '2',
+    createdAt: '2026-12-22 14:20:00',
+    fields: [
+      ['分包单位', '金陵建筑装饰工程有限公司'],
+      ['本期完成产值（元）', yuan(186500)],
+      ['本次申请金额（元）', yuan(149200)],
+      ['申请说明', '外墙涂料施工至 18 层，按合同约定支付进度款的 80%。'],
+    ],
+    files: [],
+    tasks: [[1, USER.he, 0, '', '', '2026-12-22 14:20:00', null]],
+  },
   // Waiting for 林志远 --------------------------------------------------------------------
   {
     id: '7001',

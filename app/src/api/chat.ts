@@ -1,0 +1,70 @@
+import type { JsonpHandlers, ResponseEnvelope, ServiceClient, ValueHandlers } from '@/shell/service-client';
+
+/** One message of the user's conversation with the service desk. */
+export interface ChatMessage {
+  id: number;
+  /** "in" from the user to the desk, "out" from the desk to the user */
+  direction: 'in' | 'out' | string;
+  content_type: string;
+  /** "text": escaped text with emoticons as picture tags; "photo": the picture's address on the service */
+  content: string;
+  sendDatetime?: string;
+  senderName?: string;
+  /** 1 once the other side has read it */
+  readFlag?: number;
+}
+
+export interface Emoticon {
+  /** what the user types, "[微笑]" */
+  code: string;
+  /** the picture, an address on the service */
+  url: string;
+}
+
+/** The customer-service chat. Every request but the emoticons needs the session; none names a user. */
+export const chat = {
+  sendText(client: ServiceClient, content: string, handlers: JsonpHandlers<ChatMessage>) {
+    return client.jsonp(
+      '/app/api/chat/send',
+      [
+        ['content_type', 'text'],
+        ['content', content],
+      ],
+      handlers,
+    );
+  },
+  /** A PNG or JPEG picture as Base64: too long for an address, so a form-encoded POST whose answer is the envelope as JSON. */
+  sendPhoto(client: ServiceClient, base64: string, handlers: ValueHandlers<ResponseEnvelope<ChatMessage | null>>) {
+    return client.json(
+      'POST',
+      '/app/api/chat/send',
+      [
+        ['content_type', 'photo'],
+        ['content', base64],
+      ],
+      handlers,
+    );
+  },
+  /** The conversation before a message (the latest without one), oldest first. */
+  history(client: ServiceClient, f: { beforeId: number; pageSize: number }, handlers: JsonpHandlers<ChatMessage[]>) {
+    return client.jsonp(
+      '/app/api/chat/history',
+      [
+        ['beforeId', f.beforeId],
+        ['pageSize', f.pageSize],
+      ],
+      handlers,
+    );
+  },
+  /** The desk's replies that the user has not read, oldest first. */
+  unread(client: ServiceClient, handlers: JsonpHandlers<ChatMessage[]>) {
+    return client.jsonp('/app/api/chat/unread', [], handlers);
+  },
+  /** The user has read the conversation. */
+  read(client: ServiceClient, handlers: JsonpHandlers<{ read?: number }>) {
+    return client.jsonp('/app/api/chat/read', [], handlers);
+  },
+  emoticons(client: ServiceClient, handlers: JsonpHandlers<Emoticon[]>) {
+    return client.jsonp('/app/api/chat/emoticons', [], handlers);
+  },
+};
