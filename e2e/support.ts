@@ -93,9 +93,11 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /**
  * Colours that the product prescribes for particular elements, whose contrast the app cannot
  * change: the title bars (#0295fc, #ff8555, with white titles), the consent and chip blue
- * (#007aff), the pull-down circle (#2bd009) and the picture-code ground (#dfcdff).
+ * (#007aff), the pull-down circle (#2bd009) and the picture-code ground (#dfcdff); in the order
+ * screens the receipt voucher's name (#3398f9), the marks "验收中" (#01aaed) and "已驳回" (#ff0000),
+ * and the chosen note tab (#6d87e7 with white text).
  */
-export const PRESCRIBED_COLOURS = ['#0295fc', '#ff8555', '#007aff', '#2bd009', '#dfcdff'];
+export const PRESCRIBED_COLOURS = ['#0295fc', '#ff8555', '#007aff', '#2bd009', '#dfcdff', '#3398f9', '#01aaed', '#ff0000', '#6d87e7'];
 
 export interface AccessibilityFinding {
   rule: string;

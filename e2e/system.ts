@@ -26,7 +26,8 @@ const LISTENING = /reference service listening at (http:\/\/[^\s"]+)/;
  * by another process between choosing and listening.
  */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
-  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('the client is not built: run the test command');
+  const dist = env.APP_DIST ?? join(root, 'app', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`the client is not built in ${dist}: run the test command`);
   const dir = mkdtempSync(join(tmpdir(), 'helan-e2e-'));
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

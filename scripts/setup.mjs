@@ -46,6 +46,17 @@ export function ensureClientBuilt() {
   run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);
 }
 
+/** The client with the orders tab (HELAN_ORDERS_TAB=true) in app/dist-orders, for the journeys of the orders. */
+export function ensureOrdersClientBuilt() {
+  const built = join(root, 'app', 'dist-orders', 'index.html');
+  const sources = Math.max(newestMtime(join(root, 'app', 'src')), statSync(join(root, 'app', 'index.html')).mtimeMs);
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('building the client with the orders tab ...');
+  run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-orders', '--logLevel', 'warn'], {
+    env: { ...process.env, HELAN_ORDERS_TAB: 'true' },
+  });
+}
+
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

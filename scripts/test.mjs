@@ -2,13 +2,14 @@
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureClientBuilt, ensurePackages, root } from './setup.mjs';
+import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePackages, root } from './setup.mjs';
 import { writeScreenIds } from './screen-ids.mjs';
 
 ensurePackages();
 writeScreenIds();
 const chromium = ensureChromium();
 ensureClientBuilt();
+ensureOrdersClientBuilt();
 
 let failedChecks = 0;
 let passedChecks = 0;

@@ -14,11 +14,13 @@ import type { Transport, WireRequest } from '@/shell/service-client';
 export const BASE = 'http://service.test';
 
 export interface RecordedRequest {
-  kind: 'jsonp' | 'json' | 'text';
+  kind: 'jsonp' | 'json' | 'text' | 'multipart';
   method: string;
   path: string;
-  /** fields in wire order, without callback and _ */
+  /** fields in wire order, without callback and _; a file part of a multipart form shows its file name */
   fields: Array<[string, string]>;
+  /** the parts of a multipart form in wire order, files as they were sent */
+  parts?: Array<[string, string | File]>;
   url: string;
   headers: Record<string, string>;
   body?: string;
@@ -57,10 +59,15 @@ export function fakeService(base = BASE) {
     const all = parseQuery(mark >= 0 ? rest.slice(mark + 1) : '');
     const callback = all.find(([name]) => name === 'callback')?.[1];
     let fields = all;
+    let parts: RecordedRequest['parts'];
     let kind: RecordedRequest['kind'] = request.method === 'POST' && !request.body ? 'text' : 'json';
     if (callback !== undefined) {
       kind = 'jsonp';
       fields = all.filter(([name]) => name !== 'callback' && name !== '_');
+    } else if (request.body instanceof FormData) {
+      kind = 'multipart';
+      parts = Array.from(request.body.entries(), ([name, value]) => [name, value] as [string, string | File]);
+      fields = parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
     } else if (request.body) {
       fields = parseQuery(request.body);
     }
@@ -69,9 +76,10 @@ export function fakeService(base = BASE) {
       method: request.method,
       path,
       fields,
+      parts,
       url: request.url,
       headers: request.headers,
-      body: request.body,
+      body: typeof request.body === 'string' ? request.body : undefined,
       timeoutMs: request.timeoutMs,
     };
     requests.push(recorded);
@@ -241,11 +249,13 @@ export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
   });
   const backend = memoryBackend(setup.store);
   const sealed = new Map<string, string>();
-  const credentials: CredentialStore = setup.credentials ?? encryptedCredentialStore(memoryKeyVault(), {
-    getItem: (key) => sealed.get(key) ?? null,
-    setItem: (key, value) => void sealed.set(key, value),
-    removeItem: (key) => void sealed.delete(key),
-  });
+  const credentials: CredentialStore =
+    setup.credentials ??
+    encryptedCredentialStore(memoryKeyVault(), {
+      getItem: (key) => sealed.get(key) ?? null,
+      setItem: (key, value) => void sealed.set(key, value),
+      removeItem: (key) => void sealed.delete(key),
+    });
   if (setup.password !== undefined) await credentials.save(setup.password);
   const root = document.createElement('div');
   document.body.appendChild(root);

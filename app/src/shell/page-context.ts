@@ -4,7 +4,7 @@
  * with the page. Screens see it through the narrower ScreenContext that useScreen() answers;
  * the shell's own components reach the rest (pop-ups, the in-page view) with usePageContext().
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { ServiceClient, fetchTransport, type Transport } from './service-client';
 import { platform } from './platform';
 import type { LocalStore, SessionRecord } from './local-store';
@@ -247,7 +247,8 @@ export class PageContext implements ScreenContext {
           if (settled) return;
           settled = true;
           unregister();
-          if (this.view.sheet === request) this.view.sheet = undefined;
+          // the view holds the request behind a reactive proxy
+          if (toRaw(this.view.sheet) === request) this.view.sheet = undefined;
           resolve(index);
         },
       };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, startTestClient } from '../../test/support';
+import { advance, settle, startTestClient } from '../../test/support';
 
 /** How the report screen's code arrives: after a failure (a broken line), never (a hung line), or at once. */
 let failuresLeft = 0;
@@ -69,5 +69,24 @@ describe('a screen that cannot be shown', () => {
     app.backKey();
     await advance(0);
     expect(app.host.find('report/index')).toBeUndefined();
+  });
+});
+
+describe("the browser build's action sheet", () => {
+  it.each([
+    ['an option', 1],
+    ['the cancel button', undefined],
+  ] as const)('answers %s and goes away', async (_case, answer) => {
+    const app = await startTestClient({ first: 'report/index', store: signedIn });
+    const ctx = app.host.windows[0].pages[0].context;
+    const chosen = ctx.actionSheet(['拍照', '从手机相册选择'], '上传图片');
+    await settle();
+    const sheet = () => app.root.querySelector('.van-action-sheet');
+    expect(sheet()?.textContent).toContain('上传图片');
+    const target = answer === undefined ? '.van-action-sheet__cancel' : '.van-action-sheet__item:nth-of-type(2)';
+    (sheet()!.querySelector(target) as HTMLElement).click();
+    expect(await chosen).toBe(answer);
+    await settle();
+    expect(sheet()).toBeNull();
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceClient, encodeFields, fetchTransport, parseJsonpBody, type WireRequest, type WireResponse } from './service-client';
+import {
+  ServiceClient,
+  emptyFilePart,
+  encodeFields,
+  fetchTransport,
+  parseJsonpBody,
+  type WireRequest,
+  type WireResponse,
+} from './service-client';
 import { clearDevlog, devlogLines } from './devlog';
 
 function client(
@@ -270,6 +278,59 @@ describe('JSON and text requests', () => {
         ['名', '合同 &='],
       ]),
     ).toBe('q=a+b&%E5%90%8D=%E5%90%88%E5%90%8C+%26%3D');
+  });
+});
+
+describe('multipart forms', () => {
+  const envelope = (code: string, info: string) => () => ({ status: 200, text: JSON.stringify({ code, info, data: null }) });
+
+  it('POSTs the parts in the caller order, files with their names, with the token and its own time limit', async () => {
+    const { c, sent } = client(envelope('M000000', '收货成功'), { token: () => 'tok-1' });
+    const ok = vi.fn();
+    const picture = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+    await c.multipart(
+      '/app/api/order/update/Invoice',
+      [
+        ['id', 6104],
+        ['checkCode', null],
+        ['file', { file: picture, fileName: '凭证.png' }],
+        ['empty', emptyFilePart()],
+        ['detailList[0].realCount', '200'],
+      ],
+      { ok, timeoutMs: 120_000 },
+    );
+    const request = sent[0];
+    expect(request).toMatchObject({ method: 'POST', url: 'http://svc/app/api/order/update/Invoice', timeoutMs: 120_000 });
+    // the form sets its own content type with the boundary
+    expect(request.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    const entries = Array.from((request.body as FormData).entries());
+    expect(entries.map(([name, value]) => [name, typeof value === 'string' ? value : `${value.name}:${value.size}`])).toEqual([
+      ['id', '6104'],
+      ['checkCode', ''],
+      ['file', '凭证.png:2'],
+      ['empty', ':0'],
+      ['detailList[0].realCount', '200'],
+    ]);
+    expect(ok).toHaveBeenCalledWith(null, { code: 'M000000', info: '收货成功', data: null });
+  });
+
+  it.each([
+    ['a refusal alerts its info and reaches the refusal handler', envelope('E000000', '收货编号无效'), ['收货编号无效'], 'refused', 0],
+    ['an answer that is no JSON is a transport failure', () => ({ status: 200, text: '<html>' }), [], 'failed', 1],
+    ['an HTTP error is a transport failure', () => ({ status: 502, text: '' }), [], 'failed', 1],
+    ['a line that fails is a transport failure', () => Promise.reject(new Error('offline')) as Promise<WireResponse>, [], 'failed', 1],
+  ] as const)('%s', async (_name, reply, alerts, outcome, hides) => {
+    const { c, alerts: shown, hidden } = client(reply);
+    const calls: string[] = [];
+    await c.multipart('/x', [['a', '1']], {
+      ok: () => calls.push('ok'),
+      refused: () => calls.push('refused'),
+      failed: () => calls.push('failed'),
+      always: () => calls.push('always'),
+    });
+    expect(shown).toEqual(alerts);
+    expect(calls).toEqual([outcome, 'always']);
+    expect(hidden()).toBe(hides);
   });
 });
 

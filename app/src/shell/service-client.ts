@@ -1,5 +1,5 @@
 /**
- * ServiceClient: the four request kinds as they go on the wire, bound to one window.
+ * ServiceClient: the request kinds as they go on the wire, bound to one window.
  * A JSONP answer is fetched as text and the JSON inside the expected callback is parsed as data;
  * it is never run as script. An answer for a closed window is dropped.
  */
@@ -9,6 +9,30 @@ import { devlog, redactAddress } from './devlog';
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
 
+/** A file part of a multipart form: its bytes and the file name they are sent under ("" for an empty part). */
+export interface FilePart {
+  file: Blob;
+  fileName: string;
+}
+export type PartValue = FieldValue | FilePart;
+/** The parts of a multipart form, in wire order. */
+export type Parts = ReadonlyArray<readonly [string, PartValue]>;
+
+/** The part that stands for "no file": no bytes, no name. */
+export function emptyFilePart(): FilePart {
+  return { file: new Blob([], { type: 'application/octet-stream' }), fileName: '' };
+}
+
+function isFilePart(value: PartValue): value is FilePart {
+  return typeof value === 'object' && value !== null && value.file instanceof Blob;
+}
+
+/** The part as a File of its own name: every FormData then sends that name, an empty one included. */
+function asNamedFile({ file, fileName }: FilePart): File {
+  if (file instanceof File && file.name === fileName) return file;
+  return new File([file], fileName, { type: file.type });
+}
+
 export { FAILURE, SUCCESS, type ResponseEnvelope };
 /** The service's answer to a request whose session token it no longer accepts. */
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
@@ -17,7 +41,8 @@ export interface WireRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /** a multipart form goes as FormData, which sets its own content type and boundary */
+  body?: string | FormData;
   timeoutMs: number;
 }
 
@@ -177,6 +202,23 @@ export class ServiceClient {
   }
 
   /**
+   * A multipart form (form-data) by POST: the parts in the caller's order, files with their names.
+   * The answer is the JSON envelope, treated as a JSONP answer's is.
+   */
+  multipart<T = unknown>(path: string, parts: Parts, handlers: JsonpHandlers<T> = {}): Promise<void> {
+    const form = new FormData();
+    for (const [name, value] of parts) {
+      if (isFilePart(value)) form.append(name, asNamedFile(value));
+      else form.append(name, value == null ? '' : String(value));
+    }
+    return this.send({ method: 'POST', url: this.binding.baseUrl + path, body: form }, handlers, (response) => {
+      const envelope = decodeJson<unknown>(response);
+      if (!isEnvelope(envelope)) throw new TransportError('answer is not an envelope');
+      this.treatEnvelope(envelope as ResponseEnvelope<T>, handlers);
+    });
+  }
+
+  /**
    * A JSON request whose answer is an envelope (the filter options, the process engine's views):
    * the envelope gets the same treatment as a JSONP answer's, by the handlers' mode; an answer
    * that is not an envelope counts as a transport failure.
@@ -238,7 +280,7 @@ export class ServiceClient {
   }
 
   private async send(
-    request: { method: 'GET' | 'POST'; url: string; body?: string; contentType?: string },
+    request: { method: 'GET' | 'POST'; url: string; body?: string | FormData; contentType?: string },
     handlers: Handlers,
     onResponse: (response: WireResponse) => void,
   ): Promise<void> {

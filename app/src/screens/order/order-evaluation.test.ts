@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, ok, refused, type TestClient } from '../../../test/support';
+import {
+  ORDER,
+  button,
+  buttons,
+  chooseInSheet,
+  fakeCamera,
+  held,
+  logged,
+  openScreen,
+  pairs,
+  photo,
+  resetCamera,
+  sent,
+  tap,
+  type,
+  win,
+} from '../../../test/order-kit';
+import { UPLOAD_TIMEOUT_MS } from '@/api/order';
+
+const UPLOAD = `${ORDER}/uploadFile`;
+const ASSESS = `${ORDER}/assess/create`;
+const ATTACH = '/admin/api/center/attach/view';
+const CONVERT = '/pdt/api/file/fileToHtmlById';
+
+const order = (checkStatus: unknown) => ({ id: '6008', contractName: '电线电缆集采框架合同', checkStatus, checkUserVo: {} });
+
+function stubPictures() {
+  vi.stubGlobal('fetch', async () => new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), { status: 200 }));
+}
+
+describe('completed order detail', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function openDetail(checkStatus: unknown = 3, lines: unknown[] = []) {
+    return openScreen(
+      'order/order-done-detail-from',
+      {
+        view: ok(order(checkStatus)),
+        findBuyerAllInvoice: ok([{ id: '6110', code: 'FH-6110', checkCode: 'SH-6110', licensePlate: '' }]),
+        invoiceRate: ok(lines),
+      },
+      { params: { detailId: '6008' } },
+    );
+  }
+
+  it("asks for the order, its accepted notes and its material sums, and shows each line's balance", async () => {
+    const app = await openDetail(3, [
+      { id: 'ol1', materialName: '电力电缆', shouldCount: 10, realCount: 8 },
+      { id: 'ol2', materialName: '绝缘电线', shouldCount: 150, realCount: null },
+      { id: 'ol3', materialName: '桥架', shouldCount: 2.5, realCount: 2.2 },
+    ]);
+    const screen = win(app, 'order/order-done-detail-from');
+    expect(sent(app.service, `${ORDER}/view`)).toEqual([[['id', '6008']]]);
+    expect(sent(app.service, `${ORDER}/findBuyerAllInvoice`)).toEqual([
+      [
+        ['orderId', '6008'],
+        ['status', '2'],
+      ],
+    ]);
+    expect(sent(app.service, `${ORDER}/invoiceRate`)).toEqual([[['orderId', '6008']]]);
+    expect(logged(app.service)).toEqual([['order-done-detail-from.html', '进入收货详情']]);
+    expect(pairs(screen, '.info-acceptor')).toEqual([['第二验收人', '-']]);
+    expect(Array.from(screen.querySelectorAll('.material-card'), (card) => pairs(card, '.note-line').map(([, value]) => value))).toEqual([
+      ['电力电缆', '10', '8', '2'],
+      ['绝缘电线', '150', '', '150'],
+      ['桥架', '2.5', '2.2', '0.3'],
+    ]);
+    await tap(screen, '验收详情');
+    expect(pairs(screen.querySelector('.note-card')!, '.note-line')).toEqual([
+      ['发货单号', 'FH-6110'],
+      ['收货单号', 'SH-6110'],
+      ['车牌号', '-'],
+      ['发货物料清单', '查看清单'],
+    ]);
+    await tap(screen.querySelector('.note-card')!, '查看清单');
+    expect(app.host.topWindow()?.id).toBe('order/order-from-done-materiel');
+    expect(app.host.topWindow()?.params).toEqual({ invoiceId: '6110', processId: 'SH-6110' });
+  });
+
+  it.each([
+    [3, '立即评价', 'order/order-wait-evaluate'],
+    ['4', '查看评价', 'order/order-from-done-evaluate'],
+    [2, undefined, undefined],
+  ])('an order in state %j offers %j', async (checkStatus, caption, opens) => {
+    const app = await openDetail(checkStatus);
+    const screen = win(app, 'order/order-done-detail-from');
+    expect(buttons(screen, '立即评价').length + buttons(screen, '查看评价').length).toBe(caption ? 1 : 0);
+    if (!caption) return;
+    await tap(screen, caption);
+    expect(app.host.topWindow()?.id).toBe(opens);
+    expect(app.host.topWindow()?.params).toEqual({ detailId: '6008' });
+  });
+
+  it('starts over when the evaluation closes, so that "查看评价" replaces "立即评价"', async () => {
+    const app = await openDetail(3);
+    await tap(win(app, 'order/order-done-detail-from'), '立即评价');
+    app.service.on(`${ORDER}/view`, ok(order(4)));
+    app.backKey();
+    await advance(0);
+    expect(buttons(win(app, 'order/order-done-detail-from'), '查看评价')).toHaveLength(1);
+  });
+});
+
+describe('order evaluation', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetCamera();
+  });
+
+  /** The evaluation opened from the completed order, which records the events it hears. */
+  async function openEvaluation(extra: Record<string, unknown> = {}) {
+    const app = await openScreen('report/index', { 'assess/create': ok(null, '评价成功'), ...extra });
+    const opener = app.host.windows[0];
+    const heard: string[] = [];
+    opener.pages[0].context.listen('refresh', () => heard.push('refresh'));
+    app.host.open(opener, 'order/order-wait-evaluate', 'order/order-wait-evaluate', { detailId: '6008' }, false, {});
+    await advance(0);
+    return { app, heard, screen: win(app, 'order/order-wait-evaluate') };
+  }
+
+  async function rate(screen: HTMLElement, scores: number[]) {
+    const rows = screen.querySelectorAll('.rating-row');
+    for (const [i, score] of scores.entries()) {
+      if (score) (rows[i].querySelectorAll('.van-rate__item')[score - 1] as HTMLElement).click();
+    }
+    await advance(0);
+  }
+
+  const filled = (row: Element) => row.querySelectorAll('.van-rate__item [class*="van-rate__icon--full"]').length;
+
+  async function addPhoto(app: TestClient, screen: HTMLElement) {
+    await tap(screen, '拍照上传');
+    expect(app.root.querySelector('.van-action-sheet')?.textContent).toContain('上传图片');
+    await chooseInSheet(app, '拍照');
+  }
+
+  it('asks for the ratings in order before it sends anything', async () => {
+    const { app, screen } = await openEvaluation();
+    expect(logged(app.service)).toContainEqual(['order-from-done-evaluate.html', '进入订单评价页面']);
+    expect(screen.querySelector('textarea')?.getAttribute('placeholder')).toBe('您的评价会帮助我们更好的进行服务～');
+    expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([0, 0, 0]);
+    await tap(screen, '立即评价');
+    await rate(screen, [4, 0, 0]);
+    await tap(screen, '立即评价');
+    await rate(screen, [0, 0, 2]);
+    await tap(screen, '立即评价');
+    expect(app.shown.toasts).toEqual(['请对商品质量进行评分', '请对物流服务进行评分', '请对物流服务进行评分']);
+    expect(app.service.to(ASSESS)).toHaveLength(0);
+    expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([4, 0, 2]);
+  });
+
+  it('uploads the photo at once as a data address, and sends it with the evaluation once', async () => {
+    const camera = fakeCamera(photo('IMG_0002.png', [0x89, 0x50, 0x4e, 0x47]));
+    const answer = held(ok(null, '评价成功'));
+    const { app, heard, screen } = await openEvaluation({ uploadFile: ok({ id: 'ab12' }, 'ab12'), 'assess/create': answer.reply });
+    await addPhoto(app, screen);
+    expect(camera.sources).toEqual(['camera']);
+    const upload = app.service.last(UPLOAD);
+    expect([upload.kind, upload.method, upload.timeoutMs]).toEqual(['json', 'POST', UPLOAD_TIMEOUT_MS]);
+    expect(upload.fields).toEqual([
+      ['base64', 'data:image/png;base64,iVBORw=='],
+      ['fileName', 'IMG_0002.png'],
+    ]);
+    expect(app.shown.toasts).toEqual(['上传成功']);
+    expect(screen.querySelector('.photo-thumb img')?.getAttribute('src')).toBe('blob:test/IMG_0002.png');
+    expect(buttons(screen, '拍照上传')).toHaveLength(0);
+    await type(screen.querySelector('textarea')!, '送货准时');
+    await rate(screen, [5, 4, 3]);
+    await tap(screen, '立即评价');
+    expect(button(screen, '立即评价').disabled).toBe(true);
+    await tap(screen, '立即评价');
+    answer.release();
+    await advance(0);
+    expect(sent(app.service, ASSESS)).toEqual([
+      [
+        ['orderId', '6008'],
+        ['commodityQuality', '5'],
+        ['logisticsService', '4'],
+        ['serviceAttitude', '3'],
+        ['evaluate', '送货准时'],
+        ['enclosure', 'ab12'],
+        ['fileName', 'IMG_0002.png'],
+      ],
+    ]);
+    expect(app.shown.toasts).toEqual(['上传成功', '评价成功']);
+    expect(app.host.find('order/order-wait-evaluate')).toBeUndefined();
+    expect(heard).toEqual(['refresh']);
+  });
+
+  it('waits for an upload under way before it sends the evaluation', async () => {
+    fakeCamera(photo('IMG_0003.png'));
+    const upload = held(ok({ id: 'cd34' }, 'cd34'));
+    const { app, screen } = await openEvaluation({ uploadFile: upload.reply });
+    await addPhoto(app, screen);
+    expect(screen.querySelector('.photo-state')?.textContent).toBe('上传中');
+    await rate(screen, [3, 3, 3]);
+    await tap(screen, '立即评价');
+    expect(app.service.to(ASSESS)).toHaveLength(0);
+    upload.release();
+    await advance(0);
+    expect(sent(app.service, ASSESS)[0]).toContainEqual(['enclosure', 'cd34']);
+  });
+
+  it.each([
+    ['refused', refused('图片格式不支持')],
+    ['lost on the way', { fail: true }],
+  ])('drops a photo whose upload was %s, says "上传失败", and evaluates without it', async (_case, reply) => {
+    fakeCamera(photo('IMG_0004.png'));
+    const { app, screen } = await openEvaluation({ uploadFile: reply });
+    await addPhoto(app, screen);
+    expect(app.shown.toasts).toEqual(['上传失败']);
+    expect(app.shown.alerts).toEqual([]);
+    expect(screen.querySelector('.photo-thumb')).toBeNull();
+    expect(buttons(screen, '拍照上传')).toHaveLength(1);
+    await rate(screen, [1, 2, 3]);
+    await tap(screen, '立即评价');
+    expect(sent(app.service, ASSESS)[0].slice(-2)).toEqual([
+      ['enclosure', ''],
+      ['fileName', ''],
+    ]);
+  });
+
+  it('tells a photo that cannot be read and uploads nothing', async () => {
+    fakeCamera(new Error('no camera'));
+    const { app, screen } = await openEvaluation();
+    await addPhoto(app, screen);
+    expect(app.shown.toasts).toEqual(['读取拍照文件错误：no camera']);
+    expect(app.service.to(UPLOAD)).toHaveLength(0);
+    expect(buttons(screen, '拍照上传')).toHaveLength(1);
+  });
+
+  it('alerts a refused evaluation and keeps all that was entered', async () => {
+    const { app, screen } = await openEvaluation({ 'assess/create': refused('该订单已评价，请勿重复评价') });
+    await type(screen.querySelector('textarea')!, '很好');
+    await rate(screen, [5, 5, 5]);
+    await tap(screen, '立即评价');
+    expect(app.shown.alerts).toEqual(['该订单已评价，请勿重复评价']);
+    expect(app.host.find('order/order-wait-evaluate')).toBeDefined();
+    expect(screen.querySelector('textarea')?.value).toBe('很好');
+    expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([5, 5, 5]);
+    expect(button(screen, '立即评价').disabled).toBe(false);
+  });
+
+  it('"取消评价" goes back and tells the opener', async () => {
+    const { app, heard, screen } = await openEvaluation();
+    await tap(screen, '取消评价');
+    expect(app.host.find('order/order-wait-evaluate')).toBeUndefined();
+    expect(heard).toEqual(['refresh']);
+  });
+});
+
+describe('evaluation view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stubPictures();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const evaluation = (extra: Record<string, unknown> = {}) => ({
+    evaluate: '钢筋质量稳定，送货及时。',
+    commodityQuality: 5,
+    logisticsService: 3,
+    serviceAttitude: 0,
+    enclosure: 'ef56',
+    ...extra,
+  });
+
+  async function openView(answer: unknown, attach: unknown = ok({ id: 'ef56', fileName: '到货照片.png' })) {
+    return openScreen('order/order-from-done-evaluate', { 'assess/view': answer, [ATTACH]: attach }, { params: { detailId: '6001' } });
+  }
+
+  it('shows the text, the attachment and the stars of each rating', async () => {
+    const app = await openView(ok(evaluation()));
+    const screen = win(app, 'order/order-from-done-evaluate');
+    expect(sent(app.service, `${ORDER}/assess/view`)).toEqual([[['id', '6001']]]);
+    const lookup = app.service.last(ATTACH);
+    expect([lookup.kind, lookup.method, lookup.fields]).toEqual(['json', 'GET', [['id', 'ef56']]]);
+    expect(logged(app.service)).toEqual([['order-from-done-evaluate.html', '进入订单评价页面']]);
+    expect(screen.querySelector('.evaluation-text')?.textContent).toBe('钢筋质量稳定，送货及时。');
+    expect(screen.querySelector('.evaluation-attachment')?.textContent).toContain('到货照片.png');
+    expect(Array.from(screen.querySelectorAll('.rating-row .star-rating'), (rate) => rate.getAttribute('data-stars'))).toEqual([
+      '5',
+      '3',
+      '0',
+    ]);
+    expect(
+      Array.from(screen.querySelectorAll('.rating-row'), (row) => row.querySelectorAll('[class*="van-rate__icon--full"]').length),
+    ).toEqual([5, 3, 0]);
+    expect(screen.querySelector('img.hl-session-image')).not.toBeNull();
+  });
+
+  it('asks for no attachment without one, and shows "附件" alone when the lookup fails', async () => {
+    const app = await openView(ok(evaluation({ enclosure: '' })));
+    expect(app.service.to(ATTACH)).toHaveLength(0);
+    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
+  });
+
+  it('shows "附件" alone when the attachment lookup is refused', async () => {
+    const app = await openView(ok(evaluation()), refused('附件不存在'));
+    expect(app.shown.alerts).toEqual([]);
+    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
+  });
+
+  it('disables "查看" while the document request runs, with "正在加载..."', async () => {
+    const conversion = held({ result: 1, data: '' });
+    const app = await openView(ok(evaluation()));
+    app.service.on(CONVERT, conversion.reply);
+    const screen = win(app, 'order/order-from-done-evaluate');
+    await tap(screen, '查看');
+    expect(sent(app.service, CONVERT)).toEqual([[['id', 'ef56']]]);
+    expect(button(screen, '查看').disabled).toBe(true);
+    expect(screen.querySelector('.hl-loading-caption')?.textContent).toBe('正在加载...');
+    conversion.release();
+    await advance(0);
+    expect(button(screen, '查看').disabled).toBe(false);
+  });
+
+  it('alerts a refused evaluation and stays empty', async () => {
+    const app = await openView(refused('该订单尚未评价'));
+    expect(app.shown.alerts).toEqual(['该订单尚未评价']);
+    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-text')?.textContent).toBe('');
+  });
+});
+
+describe('finished receipt view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stubPictures();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [
+      'a full receipt',
+      'SH-6110',
+      { acceptor: { name: '林志远' }, takeOverInfo: { fileName: '电缆签收单.png', takeOverFile: 'f-v' } },
+      ['SH-6110', '林志远', '电缆签收单.png'],
+    ],
+    ['a receipt without acceptor and voucher', '', { acceptor: null, takeOverInfo: { fileName: '', takeOverFile: '' } }, ['-', '-', '-']],
+  ])('shows %s read-only', async (_case, processId, extra, shown) => {
+    const app = await openScreen(
+      'order/order-from-done-materiel',
+      { 'take/Detail': ok({ takeOverDetail: [{ id: 'l1', materialName: '电力电缆', shouldCount: 600, realCount: 600 }], ...extra }) },
+      { params: { invoiceId: '6110', processId } },
+    );
+    const screen = win(app, 'order/order-from-done-materiel');
+    expect(sent(app.service, `${ORDER}/take/Detail`)).toEqual([[['invoiceId', '6110']]]);
+    expect(logged(app.service)).toEqual([['order-from-done-materiel.html', '进入物料清单']]);
+    expect(pairs(screen, '.form-row').map(([, value]) => value)).toEqual(shown);
+    expect(pairs(screen, '.line-row').map(([, value]) => value)).toEqual(['电力电缆', '600', '600']);
+    expect(screen.querySelectorAll('input, textarea')).toHaveLength(0);
+    await tap(screen, '查看');
+    if (shown[2] === '-') expect(app.shown.toasts).toEqual(['没有上传证明']);
+    else expect(screen.querySelector('.hl-loading-caption')?.textContent).toBe('正在加载中...');
+  });
+});
