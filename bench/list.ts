@@ -29,7 +29,13 @@ async function buildPage(outDir: string) {
     base: './',
     logLevel: 'warn',
     plugins: [vue(), vantStyles()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('../app/src', import.meta.url)),
+        '@common': fileURLToPath(new URL('../common', import.meta.url)),
+      },
+    },
+    define: { __APP_VERSION__: JSON.stringify('0.0.0-bench') },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
 }
