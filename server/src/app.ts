@@ -1,20 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
-import { publicBase } from './http/address';
 import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { VERSION_PATTERN } from './domain/editions';
 import { handleError } from './http/errors';
-import { securityHeaders } from './http/headers';
+import { registerCors } from './http/cors';
+import { registerSecurityHeaders, securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
 import { isValidCallback } from './http/jsonp';
-import { clientOrigins, originOf } from './http/origins';
+import { clientOrigins } from './http/origins';
 import { collectRouteRequests, headerLimitOf } from './http/limits';
 import './http/types';
 import { approvalTaskRoutes } from './routes/approvalTask';
@@ -132,17 +130,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const origins = clientOrigins(opts.corsOrigins);
   app.decorate('clientOrigins', origins);
   app.decorate('push', ctx.push);
-  await app.register(helmet, securityHeaders(opts.publicBaseUrl));
+  registerSecurityHeaders(app, securityHeaders(opts.publicBaseUrl));
   // Only the client's own origins may read answers from another origin; any other is never reflected.
-  await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, {
-        origin: [originOf(publicBase(request, opts.publicBaseUrl)) ?? '', ...origins],
-        methods: ['GET', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
-        maxAge: 600,
-      }),
-  });
+  registerCors(app, origins, opts.publicBaseUrl);
 
   app.addHook('preHandler', prepareRequest);
   app.addHook('preHandler', createGuard(ctx.db, ctx.now));

@@ -25,7 +25,7 @@ declare module 'fastify' {
     /** The route answers envelopes (JSONP when a callback is named). */
     envelope?: boolean;
     auth?: AuthMode;
-    /** The route's own CORS rule, read by @fastify/cors (a public lookup that any page may read). */
+    /** The route's own cross-origin rule, read by http/cors.ts (a public lookup that any page may read). */
     cors?: { origin: '*' } | false;
     /** The fields schema of an envelope route. */
     fields?: TObject;
