@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
-import { ActionSheet } from '@capacitor/action-sheet';
+import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { Preferences } from '@capacitor/preferences';
 import { showLoadingToast, closeToast } from 'vant';
 import type { Platform } from './platform';
@@ -36,7 +36,11 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
         return value ? 1 : 0;
       },
       actionSheet: async (options, title) => {
-        const { index } = await ActionSheet.showActions({ title, options: options.map((item) => ({ title: item })) });
+        // the last entry is the cancel button (iOS shows no way out of the sheet without one)
+        const { index } = await ActionSheet.showActions({
+          title,
+          options: [...options.map((item) => ({ title: item })), { title: '取消', style: ActionSheetButtonStyle.Cancel }],
+        });
         return index >= 0 && index < options.length ? index : undefined;
       },
     },
