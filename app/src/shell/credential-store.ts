@@ -9,6 +9,25 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Runs the store's operations one after another in the order they were asked for, so that a load
+ * right after a save finds the saved password, a clear after a save is not undone by it, and two
+ * saves cannot race to make two keys (the later one sealed with a key that is then lost).
+ */
+export function inOrder(store: CredentialStore): CredentialStore {
+  let last: Promise<unknown> = Promise.resolve();
+  function queue<T>(operation: () => Promise<T>): Promise<T> {
+    const next = last.then(operation, operation);
+    last = next.catch(() => undefined);
+    return next;
+  }
+  return {
+    save: (password) => queue(() => store.save(password)),
+    load: () => queue(() => store.load()),
+    clear: () => queue(() => store.clear()),
+  };
+}
+
 // kept apart from the LocalStore's "helan." keys, so the sealed password never shows up among them
 const CIPHER_KEY = 'helan-secure.credential';
 
@@ -38,7 +57,7 @@ export function encryptedCredentialStore(
     await vault.put(created);
     return created;
   }
-  return {
+  return inOrder({
     async save(password) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(password));
@@ -64,7 +83,7 @@ export function encryptedCredentialStore(
     async clear() {
       storage.removeItem(CIPHER_KEY);
     },
-  };
+  });
 }
 
 /** Keeps the CryptoKey object itself in IndexedDB; the key material never leaves the browser's crypto. */
@@ -109,7 +128,7 @@ export const SESSION_TOKEN_KEY = 'helan-secure.sessionToken';
 /** The keychain/keystore adapter of a phone build: the remembered password, or another secret under its own key. */
 export async function nativeCredentialStore(key: string = CIPHER_KEY): Promise<CredentialStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-  return {
+  return inOrder({
     save: (secret) => SecureStorage.set(key, secret, false, false) as Promise<void>,
     load: async () => {
       const value = await SecureStorage.get(key, false, false).catch(() => null);
@@ -118,5 +137,5 @@ export async function nativeCredentialStore(key: string = CIPHER_KEY): Promise<C
     clear: async () => {
       await SecureStorage.remove(key, false).catch(() => undefined);
     },
-  };
+  });
 }

@@ -83,6 +83,28 @@ describe('CredentialStore in a browser', () => {
     expect(await credentials.load()).toBe('pw123abc');
   });
 
+  it('runs its operations in the order asked, whatever each one awaits', async () => {
+    const sealed = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => sealed.get(k) ?? null,
+      setItem: (k: string, v: string) => void sealed.set(k, v),
+      removeItem: (k: string) => void sealed.delete(k),
+    };
+    const store = encryptedCredentialStore(memoryKeyVault(), storage);
+    // none of these is awaited before the next is asked, as the sign-in and the reset do
+    void store.save('first_1');
+    void store.save('second_2');
+    const afterSaves = store.load();
+    void store.save('third_3');
+    void store.clear();
+    const afterClear = store.load();
+    expect(await afterSaves).toBe('second_2');
+    expect(await afterClear).toBeUndefined();
+    await store.save('fourth_4');
+    expect(await encryptedCredentialStore(memoryKeyVault(), storage).load()).toBeUndefined();
+    expect(await store.load()).toBe('fourth_4');
+  });
+
   it('reads nothing when the key is gone', async () => {
     const sealed = new Map<string, string>();
     const storage = {

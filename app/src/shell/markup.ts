@@ -8,6 +8,7 @@
  */
 import DOMPurify from 'dompurify';
 import { SESSION_SRC } from './session-image';
+import { originOf } from './targets';
 
 export interface MarkupOptions {
   /** the service's base address: the one origin that pictures and absolute links may name */
@@ -25,14 +26,6 @@ const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|behavior\s*:|-moz-binding
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 /** the base of the sanitisation under way (hooks of DOMPurify are per instance, not per call) */
 let currentBase = '';
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A link that may stay: a relative screen path, or an absolute address of the service. */
 function safeLink(href: string, base: string): string | undefined {

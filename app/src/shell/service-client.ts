@@ -193,12 +193,15 @@ export class ServiceClient {
   }
 
   json<T = unknown>(method: 'GET' | 'POST', path: string, fields: Fields, handlers: ValueHandlers<T> = {}): Promise<void> {
+    return this.send(this.formRequest(method, path, fields), handlers, (response) => handlers.ok?.(decodeJson<T>(response)));
+  }
+
+  /** A JSON request's wire form: GET with the fields in the query, POST with them as a form body. */
+  private formRequest(method: 'GET' | 'POST', path: string, fields: Fields) {
     const query = encodeFields(fields);
-    const request =
-      method === 'GET'
-        ? { method, url: appendQuery(this.binding.baseUrl + path, query) }
-        : { method, url: this.binding.baseUrl + path, body: query, contentType: 'application/x-www-form-urlencoded' };
-    return this.send(request, handlers, (response) => handlers.ok?.(decodeJson<T>(response)));
+    return method === 'GET'
+      ? { method, url: appendQuery(this.binding.baseUrl + path, query) }
+      : { method, url: this.binding.baseUrl + path, body: query, contentType: 'application/x-www-form-urlencoded' };
   }
 
   /**
@@ -224,12 +227,7 @@ export class ServiceClient {
    * that is not an envelope counts as a transport failure.
    */
   jsonEnvelope<T = unknown>(method: 'GET' | 'POST', path: string, fields: Fields, handlers: JsonpHandlers<T> = {}): Promise<void> {
-    const query = encodeFields(fields);
-    const request =
-      method === 'GET'
-        ? { method, url: appendQuery(this.binding.baseUrl + path, query) }
-        : { method, url: this.binding.baseUrl + path, body: query, contentType: 'application/x-www-form-urlencoded' };
-    return this.send(request, handlers, (response) => {
+    return this.send(this.formRequest(method, path, fields), handlers, (response) => {
       const value = decodeJson<unknown>(response);
       if (!isEnvelope(value)) throw new TransportError('answer is not an envelope');
       this.treatEnvelope(value as ResponseEnvelope<T>, handlers);

@@ -6,6 +6,7 @@
  * `showSessionPictures` for the pictures inside markup from the service.
  */
 import type { ScreenContext } from './screen-context';
+import { originOf } from './targets';
 
 /** Attachment picture address: `serverBaseUrl` + this + id + ".png". */
 export const PICTURE_PATH = '/admin/api/center/attach/view/';
@@ -16,14 +17,6 @@ type SessionSource = Pick<ScreenContext, 'baseUrl' | 'session'>;
 
 export function pictureAddress(baseUrl: string, attachmentId: string): string {
   return `${baseUrl}${PICTURE_PATH}${encodeURIComponent(attachmentId)}.png`;
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The address of a picture source: an attachment id, a path of the service or a whole address. */

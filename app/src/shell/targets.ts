@@ -36,3 +36,12 @@ function queryOf(address: string): string {
 export function isScriptAddress(href: string): boolean {
   return href.toLowerCase().includes('javascript');
 }
+
+/** The origin of an address ("scheme://host[:port]"), or undefined when it is none. */
+export function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
