@@ -1,5 +1,7 @@
 /** Shared by the tests of the order screens: a signed-in buyer, read-outs of windows, a fake camera. */
+import { vi } from 'vitest';
 import { installCamera, type PhotoSource, type PickedPhoto } from '@/shell/camera';
+import type { Params } from '@/shell/screen-host';
 import { advance, fakeService, startTestClient, type ClientSetup, type FakeService, type TestClient } from './support';
 
 export const LOG = '/app/api/userSet/saveAppLog';
@@ -34,6 +36,20 @@ export async function openScreen(
   const app = await startTestClient({ ...setup, first, store: { ...signedIn, ...setup.store }, service });
   await advance(0);
   return app;
+}
+
+/**
+ * Starts the client at a plain first screen and opens `id` from it, as a detail opens the screen;
+ * `heard` lists the "refresh" events that reach the opener.
+ */
+export async function openFromDetail(id: string, params: Params, replies: Record<string, unknown> = {}) {
+  const app = await openScreen('report/index', replies);
+  const opener = app.host.windows[0];
+  const heard: string[] = [];
+  opener.pages[0].context.listen('refresh', () => heard.push('refresh'));
+  app.host.open(opener, id, id, params, false, {});
+  await advance(0);
+  return { app, heard, screen: win(app, id) };
 }
 
 /** The open window of a screen, or an error naming the windows that are open. */
@@ -77,16 +93,23 @@ export function pairs(root: Element, row: string): Array<[string, string]> {
   });
 }
 
+/** The value of a request's field, '' when it has none. */
+export function fieldOf(fields: ReadonlyArray<readonly [string, string]>, name: string): string {
+  return fields.find(([n]) => n === name)?.[1] ?? '';
+}
+
+/** A reply chosen by the value of one of the request's fields (the status of a list, say). */
+export function byField(name: string, reply: (value: string) => unknown) {
+  return (request: { fields: Array<[string, string]> }) => reply(fieldOf(request.fields, name));
+}
+
 /** Fields of the JSONP requests to a path, without the usage log. */
 export function sent(service: FakeService, path: string): Array<Array<[string, string]>> {
   return service.to(path.startsWith('/') ? path : `${ORDER}/${path}`).map((request) => request.fields);
 }
 
 export function logged(service: FakeService): Array<[string, string]> {
-  return service.to(LOG).map((request) => {
-    const field = (name: string) => request.fields.find(([n]) => n === name)?.[1] ?? '';
-    return [field('htmlName'), field('content')];
-  });
+  return service.to(LOG).map((request) => [fieldOf(request.fields, 'htmlName'), fieldOf(request.fields, 'content')]);
 }
 
 /** The windows open now, by identifier, in creation order. */
@@ -98,6 +121,21 @@ export function openWindows(app: TestClient): string[] {
 export function photo(fileName = '凭证.png', bytes: number[] = [0x89, 0x50, 0x4e, 0x47]): PickedPhoto {
   const file = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
   return { file, fileName, previewUrl: `blob:test/${fileName}` };
+}
+
+export interface FetchedPicture {
+  url: string;
+  authorization?: string;
+}
+
+/** Answers every picture a screen fetches with a few bytes of PNG and lists what was fetched; `vi.unstubAllGlobals()` ends it. */
+export function stubPictures(): FetchedPicture[] {
+  const fetched: FetchedPicture[] = [];
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    fetched.push({ url, authorization: (init?.headers as Record<string, string> | undefined)?.Authorization });
+    return new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), { status: 200 });
+  });
+  return fetched;
 }
 
 /** A camera port that answers from a script; `sources` tells what was asked. */

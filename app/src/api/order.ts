@@ -1,6 +1,7 @@
 import {
   emptyFilePart,
   type FieldValue,
+  type Fields,
   type FilePart,
   type JsonpHandlers,
   type Parts,
@@ -194,6 +195,38 @@ export type NoteStatus = 1 | 2;
 
 const ORDER = '/app/api/order';
 
+type PageQuery<S> = { userId: FieldValue; status: S; pageNum: number };
+
+/** A procurement page begins with the user and the status (and the company where given), then the page. */
+const procurementPage = (f: PageQuery<ProcurementStatus>, company: Fields = []): Fields => [
+  ['userId', f.userId],
+  ['status', f.status],
+  ...company,
+  ['pageNum', f.pageNum],
+  ['pageSize', PAGE_SIZE],
+];
+
+/** An acceptance page begins with the user and the page, then the status. */
+const acceptancePage = (f: PageQuery<AcceptanceStatus>): Fields => [
+  ['userId', f.userId],
+  ['pageNum', f.pageNum],
+  ['pageSize', PAGE_SIZE],
+  ['status', f.status],
+];
+
+/** A list filtered by dates ends with them. */
+const dateFields = (f: OrderDates): Fields => [
+  ['startTime', f.startTime],
+  ['endTime', f.endTime],
+];
+
+type NoteQuery = { orderId: FieldValue; status: NoteStatus };
+
+const noteFields = (f: NoteQuery): Fields => [
+  ['orderId', f.orderId],
+  ['status', f.status],
+];
+
 export const order = {
   /** The counts of the orders home; the answer carries them at its top level. */
   findOrderInfo(client: ServiceClient, userId: FieldValue, handlers: JsonpHandlers<unknown>) {
@@ -201,38 +234,19 @@ export const order = {
   },
 
   /** A page of a procurement list filtered by the order dates. */
-  findAllOrder(
-    client: ServiceClient,
-    f: { userId: FieldValue; status: ProcurementStatus; pageNum: number } & OrderDates,
-    handlers: JsonpHandlers<OrderSummary[]>,
-  ) {
-    return client.jsonp(
-      `${ORDER}/findAllOrder`,
-      [
-        ['userId', f.userId],
-        ['status', f.status],
-        ['pageNum', f.pageNum],
-        ['pageSize', PAGE_SIZE],
-        ['startTime', f.startTime],
-        ['endTime', f.endTime],
-      ],
-      handlers,
-    );
+  findAllOrder(client: ServiceClient, f: PageQuery<ProcurementStatus> & OrderDates, handlers: JsonpHandlers<OrderSummary[]>) {
+    return client.jsonp(`${ORDER}/findAllOrder`, [...procurementPage(f), ...dateFields(f)], handlers);
   },
 
   /** A page of a procurement search; the waiting search's pull-up also names the company, after the status. */
   searchAllOrder(
     client: ServiceClient,
-    f: { userId: FieldValue; status: ProcurementStatus; companyId?: FieldValue; pageNum: number; name: string },
+    f: PageQuery<ProcurementStatus> & { companyId?: FieldValue; name: string },
     kind: LoadKind,
     handlers: JsonpHandlers<OrderSummary[]>,
   ) {
-    const company = f.status === 5 && kind === 'more' ? ([['companyId', f.companyId]] as const) : [];
-    return client.jsonp(
-      `${ORDER}/findAllOrder`,
-      [['userId', f.userId], ['status', f.status], ...company, ['pageNum', f.pageNum], ['pageSize', PAGE_SIZE], ['name', f.name]],
-      handlers,
-    );
+    const company: Fields = f.status === 5 && kind === 'more' ? [['companyId', f.companyId]] : [];
+    return client.jsonp(`${ORDER}/findAllOrder`, [...procurementPage(f, company), ['name', f.name]], handlers);
   },
 
   findAllInvoiceBylicensePlate(
@@ -255,27 +269,13 @@ export const order = {
   },
 
   /** The notes of an order on the receiving side. */
-  findBuyerAllInvoice(client: ServiceClient, f: { orderId: FieldValue; status: NoteStatus }, handlers: JsonpHandlers<DeliveryNote[]>) {
-    return client.jsonp(
-      `${ORDER}/findBuyerAllInvoice`,
-      [
-        ['orderId', f.orderId],
-        ['status', f.status],
-      ],
-      handlers,
-    );
+  findBuyerAllInvoice(client: ServiceClient, f: NoteQuery, handlers: JsonpHandlers<DeliveryNote[]>) {
+    return client.jsonp(`${ORDER}/findBuyerAllInvoice`, noteFields(f), handlers);
   },
 
   /** The notes of an order on the acceptance side. */
-  findVerifyInvoice(client: ServiceClient, f: { orderId: FieldValue; status: NoteStatus }, handlers: JsonpHandlers<DeliveryNote[]>) {
-    return client.jsonp(
-      `${ORDER}/findVerifyInvoice`,
-      [
-        ['orderId', f.orderId],
-        ['status', f.status],
-      ],
-      handlers,
-    );
+  findVerifyInvoice(client: ServiceClient, f: NoteQuery, handlers: JsonpHandlers<DeliveryNote[]>) {
+    return client.jsonp(`${ORDER}/findVerifyInvoice`, noteFields(f), handlers);
   },
 
   takeDetail(client: ServiceClient, invoiceId: FieldValue, handlers: JsonpHandlers<ReceiptRecord>) {
@@ -323,42 +323,13 @@ export const order = {
   },
 
   /** A page of an acceptance list filtered by the order dates. */
-  checkListPage(
-    client: ServiceClient,
-    f: { userId: FieldValue; status: AcceptanceStatus; pageNum: number } & OrderDates,
-    handlers: JsonpHandlers<AcceptanceOrder[]>,
-  ) {
-    return client.jsonp(
-      `${ORDER}/check/list/page`,
-      [
-        ['userId', f.userId],
-        ['pageNum', f.pageNum],
-        ['pageSize', PAGE_SIZE],
-        ['status', f.status],
-        ['startTime', f.startTime],
-        ['endTime', f.endTime],
-      ],
-      handlers,
-    );
+  checkListPage(client: ServiceClient, f: PageQuery<AcceptanceStatus> & OrderDates, handlers: JsonpHandlers<AcceptanceOrder[]>) {
+    return client.jsonp(`${ORDER}/check/list/page`, [...acceptancePage(f), ...dateFields(f)], handlers);
   },
 
   /** A page of an acceptance search: the order name or number instead of the dates. */
-  searchCheckList(
-    client: ServiceClient,
-    f: { userId: FieldValue; status: AcceptanceStatus; pageNum: number; name: string },
-    handlers: JsonpHandlers<AcceptanceOrder[]>,
-  ) {
-    return client.jsonp(
-      `${ORDER}/check/list/page`,
-      [
-        ['userId', f.userId],
-        ['pageNum', f.pageNum],
-        ['pageSize', PAGE_SIZE],
-        ['status', f.status],
-        ['name', f.name],
-      ],
-      handlers,
-    );
+  searchCheckList(client: ServiceClient, f: PageQuery<AcceptanceStatus> & { name: string }, handlers: JsonpHandlers<AcceptanceOrder[]>) {
+    return client.jsonp(`${ORDER}/check/list/page`, [...acceptancePage(f), ['name', f.name]], handlers);
   },
 
   /** The second acceptor's decision: 2 confirms the receipt, 3 rejects it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, evaluationAction, evaluationLabel, filledStars, lineBalance } from './order-display';
+import { badgeText, evaluationAction, evaluationLabel, filledStars, lineBalance, standardChoice } from './order-display';
 
 describe('order displays', () => {
   it.each([
@@ -56,5 +56,17 @@ describe('order displays', () => {
   ])('completed order in state %j: "%s", button %j', (checkStatus, label, action) => {
     expect(evaluationLabel(checkStatus)).toBe(label);
     expect(evaluationAction(checkStatus)).toBe(action);
+  });
+
+  it.each([
+    [1, 1],
+    ['1', 1],
+    [0, 0],
+    ['0', 0],
+    [null, 0],
+    [undefined, 0],
+    ['', 0],
+  ])('a line marked %j has the standard choice %i', (isStandard, choice) => {
+    expect(standardChoice(isStandard)).toBe(choice);
   });
 });

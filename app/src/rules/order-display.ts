@@ -39,6 +39,11 @@ export function lineBalance(shouldCount: Value, realCount: Value): string {
   return String(Math.round((should - real) * QUANTITY_DECIMALS) / QUANTITY_DECIMALS);
 }
 
+/** The standard choice of a material line: 1 when the line is marked not up to standard ("否"), else 0 ("是"). */
+export function standardChoice(isStandard: unknown): 0 | 1 {
+  return String(isStandard) === '1' ? 1 : 0;
+}
+
 /** Order evaluation states: 3 completed and not yet evaluated, 4 evaluated. */
 export const ORDER_EVALUATION = { open: '3', done: '4' } as const;
 

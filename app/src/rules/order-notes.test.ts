@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { acceptanceMark, listedByPlate, needsAcceptance, noteOpening, orDash, plateAction, plateState } from './order-notes';
+import {
+  acceptanceMark,
+  listedByPlate,
+  needsAcceptance,
+  noteOpening,
+  orDash,
+  orEmpty,
+  plateAction,
+  plateState,
+  receiptLines,
+} from './order-notes';
 
 describe('delivery notes of the receipt detail', () => {
   it.each([
@@ -55,5 +65,28 @@ describe('delivery notes found by plate', () => {
     [0, '0'],
   ])('shows %j as %j', (value, shown) => {
     expect(orDash(value)).toBe(shown);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [' ', ' '],
+    [0, '0'],
+    ['苏A·7K261', '苏A·7K261'],
+  ])('writes %j as the text %j', (value, shown) => {
+    expect(orEmpty(value)).toBe(shown);
+  });
+
+  it.each([
+    ['dashes', undefined, ['FH-6117', '-', '-']],
+    ['blanks', orEmpty, ['FH-6117', '', '']],
+  ] as const)('lists a received note with %s for what is missing', (_case, show, values) => {
+    const lines = receiptLines({ id: '6117', code: 'FH-6117', checkCode: '', licensePlate: null }, show);
+    expect(lines).toEqual([
+      { label: '发货单号', value: values[0] },
+      { label: '收货单号', value: values[1] },
+      { label: '车牌号', value: values[2] },
+    ]);
   });
 });

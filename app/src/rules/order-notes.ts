@@ -8,8 +8,17 @@ type Code = string | number | null | undefined;
 
 export interface NoteFacts {
   id?: string | number;
+  code?: string | null;
   checkCode?: string | null;
+  licensePlate?: string | null;
   checkStatus?: Code;
+}
+
+/** A labelled line of a note's card. */
+export interface NoteLine {
+  label: string;
+  value: string;
+  color?: string;
 }
 
 /** Note states as the service sends them: "1" in acceptance, "2" accepted, "3" rejected. */
@@ -80,4 +89,18 @@ export function plateAction(checkStatus: Code): PlateAction | undefined {
 /** A value, or "-" when it is empty or missing. */
 export function orDash(value: unknown): string {
   return empty(value) ? '-' : String(value);
+}
+
+/** A value as text, empty when it is missing. */
+export function orEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The lines of a note with its receipt: delivery number, receipt number, plate, each as `show` writes it. */
+export function receiptLines(note: NoteFacts, show: (value: unknown) => string = orDash): NoteLine[] {
+  return [
+    { label: '发货单号', value: show(note.code) },
+    { label: '收货单号', value: show(note.checkCode) },
+    { label: '车牌号', value: show(note.licensePlate) },
+  ];
 }

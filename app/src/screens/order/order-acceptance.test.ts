@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
-import { ORDER, button, buttons, held, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
+import {
+  ORDER,
+  button,
+  buttons,
+  byField,
+  held,
+  logged,
+  openFromDetail,
+  openScreen,
+  pairs,
+  sent,
+  stubPictures,
+  tap,
+  win,
+  type FetchedPicture,
+} from '../../../test/order-kit';
 
 const VERIFY = `${ORDER}/findVerifyInvoice`;
 const DECIDE = `${ORDER}/check/appro`;
@@ -16,9 +31,8 @@ const note = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function notesBy(waiting: unknown, accepted: unknown) {
-  return (request: { fields: Array<[string, string]> }) => (request.fields.find(([n]) => n === 'status')![1] === '1' ? waiting : accepted);
-}
+/** Answers the note lists by their status: 1 waiting, 2 accepted. */
+const notesBy = (waiting: unknown, accepted: unknown) => byField('status', (status) => (status === '1' ? waiting : accepted));
 
 describe('receipt detail of the acceptance side', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -112,14 +126,10 @@ const receipt = {
 };
 
 describe('acceptance of a delivery', () => {
-  const pictures: Array<{ url: string; authorization?: string }> = [];
+  let pictures: FetchedPicture[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
-    pictures.length = 0;
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      pictures.push({ url, authorization: (init?.headers as Record<string, string> | undefined)?.Authorization });
-      return new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), { status: 200 });
-    });
+    pictures = stubPictures();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -132,13 +142,7 @@ describe('acceptance of a delivery', () => {
 
   /** The acceptance opened from a receipt detail, which records the events it hears. */
   async function fromDetail(extra: Record<string, unknown> = {}) {
-    const app = await openScreen('report/index', { 'take/Detail': ok(receipt), ...extra });
-    const opener = app.host.windows[0];
-    const heard: string[] = [];
-    opener.pages[0].context.listen('refresh', () => heard.push('refresh'));
-    app.host.open(opener, 'order/order-wait-materiel', 'order/order-wait-materiel', { detailId: '6113' }, false, {});
-    await advance(0);
-    return { app, heard, screen: win(app, 'order/order-wait-materiel') };
+    return openFromDetail('order/order-wait-materiel', { detailId: '6113' }, { 'take/Detail': ok(receipt), ...extra });
   }
 
   it('shows the receipt read-only, the received quantity included', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
-import { ORDER, button, buttons, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
+import { ORDER, button, buttons, byField, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
 
 const VIEW = `${ORDER}/view`;
 const NOTES = `${ORDER}/findBuyerAllInvoice`;
@@ -31,7 +31,7 @@ const note = (id: string, checkStatus: string, checkCode = '', extra: Record<str
 
 /** Answers the note lists by their status: 1 to receive, 2 completed. */
 function notesBy(waiting: unknown, completed: unknown = ok([])) {
-  return (request: { fields: Array<[string, string]> }) => (request.fields.find(([n]) => n === 'status')![1] === '1' ? waiting : completed);
+  return byField('status', (status) => (status === '1' ? waiting : completed));
 }
 
 async function openDetail(waiting: unknown, completed: unknown = ok([]), view: unknown = ok(record)) {

@@ -8,11 +8,13 @@ import {
   fakeCamera,
   held,
   logged,
+  openFromDetail,
   openScreen,
   pairs,
   photo,
   resetCamera,
   sent,
+  stubPictures,
   tap,
   type,
   win,
@@ -25,10 +27,6 @@ const ATTACH = '/admin/api/center/attach/view';
 const CONVERT = '/pdt/api/file/fileToHtmlById';
 
 const order = (checkStatus: unknown) => ({ id: '6008', contractName: '电线电缆集采框架合同', checkStatus, checkUserVo: {} });
-
-function stubPictures() {
-  vi.stubGlobal('fetch', async () => new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), { status: 200 }));
-}
 
 describe('completed order detail', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -113,13 +111,7 @@ describe('order evaluation', () => {
 
   /** The evaluation opened from the completed order, which records the events it hears. */
   async function openEvaluation(extra: Record<string, unknown> = {}) {
-    const app = await openScreen('report/index', { 'assess/create': ok(null, '评价成功'), ...extra });
-    const opener = app.host.windows[0];
-    const heard: string[] = [];
-    opener.pages[0].context.listen('refresh', () => heard.push('refresh'));
-    app.host.open(opener, 'order/order-wait-evaluate', 'order/order-wait-evaluate', { detailId: '6008' }, false, {});
-    await advance(0);
-    return { app, heard, screen: win(app, 'order/order-wait-evaluate') };
+    return openFromDetail('order/order-wait-evaluate', { detailId: '6008' }, { 'assess/create': ok(null, '评价成功'), ...extra });
   }
 
   async function rate(screen: HTMLElement, scores: number[]) {

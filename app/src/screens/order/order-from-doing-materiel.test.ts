@@ -7,6 +7,7 @@ import {
   fakeCamera,
   held,
   logged,
+  openFromDetail,
   openScreen,
   photo,
   resetCamera,
@@ -63,22 +64,16 @@ async function openForm(
 
 /** The form opened from another screen, which records the events it hears. */
 async function openFormFromDetail(extra: Record<string, unknown> = {}) {
-  const app = await openScreen(
-    'report/index',
+  return openFromDetail(
+    SCREEN,
+    { detailId: '6104' },
     {
       'take/Detail': ok({ takeOverDetail: lines, acceptor: null, takeOverInfo: null }),
       createReceiveCode: ok('SH202612230001', 'SH202612230001'),
       addcheck: ok(candidates),
       ...extra,
     },
-    {},
   );
-  const opener = app.host.windows[0];
-  const heard: string[] = [];
-  opener.pages[0].context.listen('refresh', () => heard.push('refresh'));
-  app.host.open(opener, SCREEN, SCREEN, { detailId: '6104' }, false, {});
-  await advance(0);
-  return { app, heard };
 }
 
 const form = (app: TestClient) => win(app, SCREEN);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, pullUp, refused, type TestClient } from '../../../test/support';
 import { dayText } from '@/rules/day-text';
-import { ORDER, logged, openScreen, openWindows, sent, tap, win } from '../../../test/order-kit';
+import { ORDER, byField, fieldOf, logged, openScreen, openWindows, sent, tap, win } from '../../../test/order-kit';
 
 const ALL = `${ORDER}/findAllOrder`;
 const CHECK = `${ORDER}/check/list/page`;
@@ -30,12 +30,10 @@ const acceptance = (n: number) => ({
 
 /** The requests of two lists that load at once, in the order of their status (each screen's code may arrive first). */
 const byStatusField = (requests: Array<Array<[string, string]>>) =>
-  [...requests].sort((a, b) => Number(a.find(([n]) => n === 'status')![1]) - Number(b.find(([n]) => n === 'status')![1]));
+  [...requests].sort((a, b) => Number(fieldOf(a, 'status')) - Number(fieldOf(b, 'status')));
 
 /** Answers each list by its status: 5 waiting, 10 completed (procurement); 1 waiting, 2 accepted (acceptance). */
-function byStatus(rows: Record<string, unknown[]>) {
-  return (request: { fields: Array<[string, string]> }) => ok(rows[request.fields.find(([n]) => n === 'status')![1]] ?? []);
-}
+const byStatus = (rows: Record<string, unknown[]>) => byField('status', (status) => ok(rows[status] ?? []));
 
 const lines = (card: Element) => Array.from(card.querySelectorAll('.order-name, .order-line'), (line) => line.textContent?.trim());
 

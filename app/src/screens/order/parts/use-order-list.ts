@@ -3,22 +3,27 @@
  * it, the filter taken from its filter screen's `set`, page 1 loaded at once.
  */
 import { onMounted } from 'vue';
-import { usePagedList, type LoadKind, type PagedList, type RowKey } from '@/shell/paged-list';
+import { usePagedList, type PagedList, type RowKey } from '@/shell/paged-list';
 import type { JsonpHandlers } from '@/shell/service-client';
 import type { ScreenContext } from '@/shell/screen-context';
 import { emptyFilter, filterFrom, type ListFilter } from '@/rules/list-filter';
+import {
+  order,
+  type AcceptanceOrder,
+  type AcceptanceStatus,
+  type OrderDates,
+  type OrderSummary,
+  type ProcurementStatus,
+} from '@/api/order';
 import { clearFilter, type FilterSet } from './order-filter';
 
-export interface OrderListSource<T> {
-  request(filter: Readonly<ListFilter>, page: number, kind: LoadKind, handlers: JsonpHandlers<T[]>): void;
-  key?: (row: T) => RowKey | undefined | null;
-}
+type PageRequest<T> = (dates: OrderDates, pageNum: number, handlers: JsonpHandlers<T[]>) => void;
 
-export function useOrderList<T>(ctx: ScreenContext, set: FilterSet, source: OrderListSource<T>): PagedList<T> {
+export function useOrderList<T extends { id: RowKey }>(ctx: ScreenContext, set: FilterSet, request: PageRequest<T>): PagedList<T> {
   let filter: Readonly<ListFilter> = emptyFilter();
   const list = usePagedList<T>(ctx, {
-    request: (page, kind, handlers) => source.request(filter, page, kind, handlers),
-    key: source.key,
+    request: (page, _kind, handlers) => request({ startTime: filter.beginDate, endTime: filter.endDate }, page, handlers),
+    key: (row) => row.id,
   });
   ctx.listen('set', (payload) => {
     filter = filterFrom(payload);
@@ -30,4 +35,18 @@ export function useOrderList<T>(ctx: ScreenContext, set: FilterSet, source: Orde
     list.loadFirst();
   });
   return list;
+}
+
+/** A procurement list of the signed-in user. */
+export function useProcurementList(ctx: ScreenContext, set: FilterSet, status: ProcurementStatus): PagedList<OrderSummary> {
+  return useOrderList<OrderSummary>(ctx, set, (dates, pageNum, handlers) => {
+    void order.findAllOrder(ctx.client, { userId: ctx.session()?.id, status, pageNum, ...dates }, handlers);
+  });
+}
+
+/** An acceptance list of the signed-in user. */
+export function useAcceptanceList(ctx: ScreenContext, set: FilterSet, status: AcceptanceStatus): PagedList<AcceptanceOrder> {
+  return useOrderList<AcceptanceOrder>(ctx, set, (dates, pageNum, handlers) => {
+    void order.checkListPage(ctx.client, { userId: ctx.session()?.id, status, pageNum, ...dates }, handlers);
+  });
 }
