@@ -8,7 +8,19 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BUYER, DEMO_PASSWORD, expectScreen, launchBrowser, phone, reachSignIn, root, signIn, startSystem, type System } from './support';
+import {
+  BUYER,
+  DEMO_PASSWORD,
+  expectScreen,
+  launchBrowser,
+  openThroughHost,
+  phone,
+  reachSignIn,
+  root,
+  signIn,
+  startSystem,
+  type System,
+} from './support';
 
 const running = {} as { system: System; browser: Browser };
 beforeAll(async () => {
@@ -86,19 +98,6 @@ async function filterByDates(
   await filter.waitFor({ state: 'detached' });
 }
 
-/** No screen of the app opens the second plate lookup: the host opens it from a list, as an opener would. */
-async function openFromList(page: Page, list: string, id: string) {
-  await page.evaluate(
-    ({ list, id }) => {
-      type Host = { find(id: string): unknown; open(...args: unknown[]): unknown };
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { host: Host } } }).__vue_app__;
-      const host = app._props.host;
-      host.open(host.find(list), id, id, {}, true, {});
-    },
-    { list, id },
-  );
-}
-
 describe('screen tour of the orders', () => {
   it('the procurement orders: the searches and date filters of both tabs', async () => {
     const { page, home } = await ordersHome();
@@ -169,7 +168,8 @@ describe('screen tour of the orders', () => {
     const { page, home } = await ordersHome();
     await home.locator('.home-entry', { hasText: '采招订单' }).click();
     await screen(page, 'order/order-from-doing').locator('.order-card').first().waitFor();
-    await openFromList(page, 'order/order-from-doing', 'order/order-from-done-car');
+    // no screen of the app opens the second plate lookup: the host opens it from the list
+    await openThroughHost(page, 'order/order-from-doing', 'order/order-from-done-car');
     const plate = screen(page, 'order/order-from-done-car');
     expect(await plate.locator('.hl-header-title').innerText()).toBe('车牌号验收');
     await plate.getByLabel('请输入车牌号').fill('苏a 5d627');

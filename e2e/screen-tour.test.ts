@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { BUYER, DEMO_PASSWORD, expectScreen, phone, reachSignIn, signIn, useSystem } from './support';
+import { BUYER, DEMO_PASSWORD, expectScreen, openThroughHost, phone, reachSignIn, signIn, useSystem } from './support';
 
 const running = useSystem();
 
@@ -152,30 +152,20 @@ describe('screen tour', () => {
     await page.context().close();
   });
 
-  /** No screen of the app opens the process engine's views: the host opens one from a list, as an opener would. */
-  async function openFromList(page: Page, list: string, id: string, detailList: Record<string, string>) {
-    await page.evaluate(
-      ({ list, id, detailList }) => {
-        type Host = { find(id: string): unknown; open(...args: unknown[]): unknown };
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { host: Host } } }).__vue_app__;
-        const host = app._props.host;
-        host.open(host.find(list), id, id, { detailList }, true, {});
-      },
-      { list, id, detailList },
-    );
-  }
-
   it("the process engine's views of a decided task and of a finished application, with the process detail", async () => {
     const page = await signedIn();
     const home = await approvalsHome(page);
     await home.locator('.home-entry', { hasText: '需我审批的任务' }).click();
     await screen(page, 'buyer/approve-wait').locator('.list-tab', { hasText: '已审批' }).click();
     await screen(page, 'buyer/approve-done').locator('.ap-card').first().waitFor();
-    await openFromList(page, 'buyer/approve-done', 'buyer/approve-detail-done', {
-      procInstId: '7005',
-      userName: '陈建国',
-      startTime: '2026-09-14 09:00:00',
-      time: '',
+    // no screen of the app opens the process engine's views: the host opens them from their list
+    await openThroughHost(page, 'buyer/approve-done', 'buyer/approve-detail-done', {
+      detailList: {
+        procInstId: '7005',
+        userName: '陈建国',
+        startTime: '2026-09-14 09:00:00',
+        time: '',
+      },
     });
     const view = screen(page, 'buyer/approve-detail-done');
     await expect.poll(() => view.locator('.pr-step').count()).toBe(2);
@@ -185,7 +175,8 @@ describe('screen tour', () => {
     await expectScreen(page, 'buyer/approve-detail-done');
 
     const documents = view.locator('.pr-document');
-    await expect.poll(() => documents.count()).toBeGreaterThan(0);
+    await expect.poll(() => documents.count()).toBe(2);
+    expect(await documents.first().innerText()).toMatch(/合同文本：天府新区安置房商品混凝土采购合同\.docx\s*查看详情/);
     await documents.first().getByText('查看详情').click();
     const details = page.locator('[data-window^="buyer/processDetails?url="]');
     await details.locator('.hl-header-title', { hasText: '流程详情' }).waitFor();
@@ -199,15 +190,20 @@ describe('screen tour', () => {
     await home.locator('.home-entry', { hasText: '由我发起的审批' }).click();
     await screen(page, 'buyer/approve-from-doing').locator('.list-tab', { hasText: '已完成' }).click();
     await screen(page, 'buyer/approve-from-done').locator('.ap-card').first().waitFor();
-    await openFromList(page, 'buyer/approve-from-done', 'buyer/approve-detail-from-done', {
-      procInstId: '',
-      processId: '7003',
-      userName: '林志远',
-      createTime: '2026-10-20 09:00:00',
-      time: '12',
+    await openThroughHost(page, 'buyer/approve-from-done', 'buyer/approve-detail-from-done', {
+      detailList: {
+        procInstId: '',
+        processId: '7003',
+        userName: '林志远',
+        createTime: '2026-10-20 09:00:00',
+        time: '12',
+      },
     });
     const own = screen(page, 'buyer/approve-detail-from-done');
-    await expect.poll(() => own.locator('.pr-step').count()).toBeGreaterThan(0);
+    await expect.poll(() => own.locator('.pr-step').count()).toBe(2);
+    expect(await own.locator('.pr-step').first().innerText()).toMatch(
+      /审批人\s*陈建国[\s\S]*审批时间\s*2026-12-06 09:30:00[\s\S]*审批结果\s*已通过/,
+    );
     expect(await own.locator('.pr-initiator').innerText()).toMatch(/发起人\s*林志远[\s\S]*停留时间\s*12H/);
     await expectScreen(page, 'buyer/approve-detail-from-done');
     await page.context().close();

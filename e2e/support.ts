@@ -192,6 +192,24 @@ async function noteCheckedScreens(page: Page, label: string): Promise<void> {
 }
 
 /**
+ * Opens a screen through the client's host from an open window, as a screen of the app would with
+ * these parameters and createNew: for the views that no screen of the app opens.
+ */
+export async function openThroughHost(page: Page, openerId: string, id: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ({ openerId, id, params }) => {
+      type Host = { find(id: string): unknown; open(...args: unknown[]): unknown };
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { host: Host } } }).__vue_app__;
+      const host = app._props.host;
+      const opener = host.find(openerId);
+      if (!opener) throw new Error(`no open window ${openerId}`);
+      host.open(opener, id, id, params, true, {});
+    },
+    { openerId, id, params },
+  );
+}
+
+/**
  * One stop of a tour of the screens: axe finds nothing serious on the page, the screen is shown
  * (not hidden or covered), and its picture is taken under the screen's name.
  */
