@@ -2,12 +2,12 @@
  * Browser journeys: the reference service on a free loopback port with a temporary database and
  * the built client, driven by Debian's Chromium through playwright-core in phone emulation.
  */
-import { readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startSystem, type System } from './system';
+import { launchBrowser, root, startSystem, type System } from './system';
 
 export { ANDROID_UA, launchBrowser, phone, root, startSystem, type System } from './system';
 
@@ -137,7 +137,92 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
   }, PRESCRIBED_COLOURS);
 }
 
+/**
+ * The screens on the page now: the current page of every window that is neither hidden nor covered
+ * whole by a sibling window above it (the lists of a container lie on one another), nor inside one
+ * that is. Outside pages in a frame have no screen and are left out.
+ */
+export async function shownScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layer = (win: Element) => Number(getComputedStyle(win).zIndex) || 0;
+    const covered = (win: Element) => {
+      const box = win.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return true;
+      return [...(win.parentElement?.children ?? [])].some((other) => {
+        if (other === win || !other.classList.contains('hl-window') || getComputedStyle(other).visibility === 'hidden') return false;
+        const over = other.getBoundingClientRect();
+        return (
+          layer(other) > layer(win) && over.left <= box.left && over.top <= box.top && over.right >= box.right && over.bottom >= box.bottom
+        );
+      });
+    };
+    const shown: string[] = [];
+    for (const win of document.querySelectorAll('.hl-window')) {
+      if (getComputedStyle(win).visibility === 'hidden') continue;
+      let seen = true;
+      for (let level: Element | null = win; level; level = level.parentElement?.closest('.hl-window') ?? null) {
+        if (covered(level)) seen = false;
+      }
+      if (!seen) continue;
+      const current = [...win.querySelectorAll(':scope > .hl-pages > .hl-page')].find((item) => getComputedStyle(item).display !== 'none');
+      const screen = current?.getAttribute('data-screen');
+      if (screen && !shown.includes(screen)) shown.push(screen);
+    }
+    return shown;
+  });
+}
+
+/**
+ * Where every accessibility run notes the screens it checked, one JSON line per run; the test
+ * command empties it before the run and names afterwards the screens that no run saw
+ * (scripts/axe-screens.mjs).
+ */
+export const AXE_SCREENS_FILE = process.env.E2E_AXE_SCREENS || join(root, '.tmp', 'axe-screens.jsonl');
+
+async function noteCheckedScreens(page: Page, label: string): Promise<void> {
+  const state = expect.getState();
+  const run = {
+    file: state.testPath ? relative(root, state.testPath) : undefined,
+    test: state.currentTestName,
+    label,
+    screens: await shownScreens(page),
+  };
+  mkdirSync(dirname(AXE_SCREENS_FILE), { recursive: true });
+  appendFileSync(AXE_SCREENS_FILE, `${JSON.stringify(run)}\n`);
+}
+
+/**
+ * Opens a screen through the client's host from an open window, as a screen of the app would with
+ * these parameters and createNew: for the views that no screen of the app opens.
+ */
+export async function openThroughHost(page: Page, openerId: string, id: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ({ openerId, id, params }) => {
+      type Host = { find(id: string): unknown; open(...args: unknown[]): unknown };
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { host: Host } } }).__vue_app__;
+      const host = app._props.host;
+      const opener = host.find(openerId);
+      if (!opener) throw new Error(`no open window ${openerId}`);
+      host.open(opener, id, id, params, true, {});
+    },
+    { openerId, id, params },
+  );
+}
+
+/**
+ * One stop of a tour of the screens: axe finds nothing serious on the page, the screen is shown
+ * (not hidden or covered), and its picture is taken under the screen's name.
+ */
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await expectAccessible(page, id);
+  expect(await shownScreens(page), `the screens shown when ${id} is expected`).toContain(id);
+  await screenshot(page, id.replaceAll('/', '_'));
+}
+
 /** Fails when axe finds anything serious or critical on the current screen (named in the message). */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  expect(await accessibilityFindings(page), `accessibility of ${label}`).toEqual([]);
+  // the findings wait for what is still moving in, so the screens are read as the check saw them
+  const findings = await accessibilityFindings(page);
+  await noteCheckedScreens(page, label);
+  expect(findings, `accessibility of ${label}`).toEqual([]);
 }

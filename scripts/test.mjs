@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePackages, root } from './setup.mjs';
 import { writeScreenIds } from './screen-ids.mjs';
+import { axeScreensFile, unseenScreensLine } from './axe-screens.mjs';
 
 ensurePackages();
 writeScreenIds();
@@ -32,7 +33,9 @@ const outDir = join(root, '.tmp');
 mkdirSync(outDir, { recursive: true });
 const report = join(outDir, 'vitest-report.json');
 rmSync(report, { force: true });
-const env = { ...process.env };
+// the journeys note here which screens their accessibility runs saw
+rmSync(axeScreensFile, { force: true });
+const env = { ...process.env, E2E_AXE_SCREENS: axeScreensFile };
 if (chromium) env.CHROMIUM_PATH = chromium;
 else console.warn('no Chromium found: browser tests will fail');
 const vitest = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
@@ -54,5 +57,7 @@ try {
   console.error('the test runner wrote no report');
 }
 if (vitest.status !== 0 && failed === 0) failed = 1;
+// a screen may be visited by several journeys: this names the ones that none checked, without failing
+console.log(unseenScreensLine());
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
