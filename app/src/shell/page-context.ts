@@ -5,7 +5,7 @@
  * the shell's own components reach the rest (pop-ups, the in-page view) with usePageContext().
  */
 import { reactive, toRaw } from 'vue';
-import { ServiceClient, fetchTransport, type Transport } from './service-client';
+import { ServiceClient, fetchTransport, type Transport, type WriteTicket } from './service-client';
 import { platform } from './platform';
 import type { LocalStore, SessionRecord } from './local-store';
 import { StoreKeys } from './local-store';
@@ -51,7 +51,11 @@ export class PageContext implements ScreenContext {
     caption: DEFAULT_LOADING_CAPTION,
     alerts: [] as string[],
     sheet: undefined as SheetRequest | undefined,
+    /** writes of this page under way: while any is, the back action waits */
+    writes: 0,
   });
+  /** the indicator claims of this page's writes, released when each lands or the page goes */
+  private writeTickets = new Set<object>();
   /** open pop-ups of this page, the top one last: the back key closes it first */
   private popups: Array<() => void> = [];
   private alive = true;
@@ -80,6 +84,8 @@ export class PageContext implements ScreenContext {
       alert: (text) => void this.alert(text),
       sessionExpired: services.sessionExpired ? (info) => services.sessionExpired!(this, info) : undefined,
       hideLoading: () => this.hideLoading(),
+      toast: (text) => this.toast(text),
+      beginWrite: () => this.beginWrite(),
     });
   }
 
@@ -198,6 +204,34 @@ export class PageContext implements ScreenContext {
     return this.backRule?.() ?? false;
   }
 
+  /** A write under way holds the back action: going back would look like a cancel that is not one. */
+  holdsBack(): boolean {
+    return this.view.writes > 0;
+  }
+
+  /**
+   * A write starts: the waiting indicator shows for it and the back action waits until it lands.
+   * When it lands after the page went, the opener of the time hears `refresh`, so that a list
+   * that reloaded on the close shows the outcome after all.
+   */
+  private beginWrite(): WriteTicket {
+    const claim = {};
+    const opener = this.opener();
+    this.writeTickets.add(claim);
+    this.view.writes += 1;
+    this.host.indicator.hold(claim);
+    return {
+      end: () => {
+        if (!this.writeTickets.delete(claim)) return;
+        this.view.writes -= 1;
+        this.host.indicator.release(claim);
+      },
+      landedAfterClose: () => {
+        if (opener?.open) this.fire(opener, 'refresh');
+      },
+    };
+  }
+
   /** Root screens: the first press shows "再按一次退出应用", a second within 1000 ms quits. */
   doubleBackToQuit(): void {
     let pending = false;
@@ -278,13 +312,13 @@ export class PageContext implements ScreenContext {
     if (kind === 'div') {
       this.view.caption = message || DEFAULT_LOADING_CAPTION;
       this.view.loading = true;
-    } else {
-      platform.dialogs.showIndicator();
+    } else if (this.alive) {
+      this.host.indicator.hold(this);
     }
   }
 
   hideLoading(callback?: () => void): void {
-    platform.dialogs.hideIndicator();
+    this.host.indicator.release(this);
     const hadBox = this.view.loading;
     this.view.loading = false;
     if (hadBox) callback?.();
@@ -329,6 +363,11 @@ export class PageContext implements ScreenContext {
     if (!this.alive) return;
     this.alive = false;
     this.view.loading = false;
+    // the window's indicator goes with it, whatever still waits for an answer
+    this.host.indicator.release(this);
+    for (const claim of this.writeTickets) this.host.indicator.release(claim);
+    this.writeTickets.clear();
+    this.view.writes = 0;
     this.view.sheet?.choose(undefined);
     this.popups = [];
     for (const id of this.timers) clearTimeout(id);

@@ -6,6 +6,7 @@
 import { markRaw, reactive } from 'vue';
 import { resolveTarget, type ResolvedTarget } from './targets';
 import type { PageContext } from './page-context';
+import { SharedIndicator } from './indicator';
 
 export interface Geometry {
   top: number;
@@ -66,6 +67,8 @@ export class ScreenHost {
   /** top-level windows in creation order; z tells which lies on top */
   readonly windows = reactive([]) as WindowRecord[];
   readonly state = reactive({ quit: false });
+  /** the runtime's waiting indicator, held by windows and their writes */
+  readonly indicator = new SharedIndicator();
   private nextKey = 1;
   private nextZ = 1;
 
@@ -172,6 +175,7 @@ export class ScreenHost {
   back(win: WindowRecord): void {
     if (!win.open) return;
     const page = win.pages[win.pages.length - 1];
+    if (page?.context.holdsBack()) return;
     if (page) {
       page.context.runBeforeBack();
       if (page.context.handleBack()) return;
@@ -207,6 +211,8 @@ export class ScreenHost {
   backTop(): void {
     const chain: WindowRecord[] = [];
     for (let win = this.topWindow(); win; win = win.parent) chain.unshift(win);
+    // a write under way in the window or around it: its pop-ups stay, nothing is cancelled
+    if (chain.some((win) => win.pages[win.pages.length - 1]?.context.holdsBack())) return;
     for (const win of chain) {
       if (win.pages[win.pages.length - 1]?.context.closeTopPopup()) return;
     }

@@ -36,6 +36,8 @@ function asNamedFile({ file, fileName }: FilePart): File {
 export { FAILURE, SUCCESS, type ResponseEnvelope };
 /** The service's answer to a request whose session token it no longer accepts. */
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
+/** What a user-initiated write tells when it got no answer: it may or may not have gone through. */
+export const NETWORK_FAILURE = '网络异常,请稍候再试';
 
 export interface WireRequest {
   method: 'GET' | 'POST';
@@ -121,6 +123,13 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** requests made without a session (sign-in, SMS codes, the reset) carry no token of an earlier user */
   anonymous?: boolean;
+  /**
+   * A change the user asked for (a decision, a save, a switch, a receipt, a chat text): while it is
+   * under way the window's waiting indicator shows and its back action waits; a transport failure
+   * shows "网络异常,请稍候再试"; an answer that lands after the window closed still tells its opener
+   * `refresh`. `useSendOnce` (shell/send-once.ts) sets it.
+   */
+  write?: boolean;
 }
 
 export interface JsonpHandlers<T> extends RequestOptions {
@@ -155,8 +164,20 @@ export interface ClientBinding {
   sessionExpired?: (info: string) => void;
   /** closes any waiting indicator of the window after a transport failure */
   hideLoading: () => void;
+  /** a toast in the window (the transport failure of a write) */
+  toast?: (text: string) => void;
+  /** a write starts: what the window does while it is under way, and when it lands after the window closed */
+  beginWrite?: () => WriteTicket;
   now?: () => number;
   random?: () => number;
+}
+
+/** A write under way in a window. */
+export interface WriteTicket {
+  /** the write has its answer or failure (called once; later calls change nothing) */
+  end(): void;
+  /** the answer or failure arrived after the window closed */
+  landedAfterClose(): void;
 }
 
 const CALLBACK_PREFIX = 'hl';
@@ -286,6 +307,7 @@ export class ServiceClient {
     if (request.contentType) headers['Content-Type'] = request.contentType;
     const token = handlers.anonymous ? undefined : this.binding.token();
     if (token) headers.Authorization = `Bearer ${token}`;
+    const write = handlers.write ? this.binding.beginWrite?.() : undefined;
     let response: WireResponse;
     try {
       response = await this.binding.transport({
@@ -296,10 +318,17 @@ export class ServiceClient {
         timeoutMs: handlers.timeoutMs ?? this.binding.timeoutMs,
       });
     } catch (error) {
+      // the write is over before its handlers run: they may close the window or go back
+      write?.end();
+      if (!this.binding.alive()) write?.landedAfterClose();
       this.fail(request, error, handlers);
       return;
     }
-    if (!this.binding.alive()) return;
+    write?.end();
+    if (!this.binding.alive()) {
+      write?.landedAfterClose();
+      return;
+    }
     try {
       onResponse(response);
     } catch (error) {
@@ -317,6 +346,7 @@ export class ServiceClient {
     if (!this.binding.alive()) return;
     devlog('request failed', request.method, redactAddress(request.url), errorText(error));
     if (handlers.closesLoading !== false) this.binding.hideLoading();
+    if (handlers.write) this.binding.toast?.(NETWORK_FAILURE);
     try {
       handlers.failed?.(error instanceof Error ? error : new Error(String(error)));
     } catch (thrown) {

@@ -1,10 +1,11 @@
 /**
  * Dialogs of the browser build. Alerts and confirmations are our own stack above every window:
  * each settles exactly once, whether a button or the back key closes it, so a later dialog is
- * always shown. Toasts and the waiting indicator are Vant's.
+ * always shown. Toasts are Vant's; the waiting indicator is a Vant toast of its own in the same
+ * layer, so that a toast shown meanwhile does not take it away.
  */
 import { createApp, reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast } from 'vant';
+import { showToast } from 'vant';
 import type { Dialogs } from './platform';
 import WebDialogLayer from './WebDialogLayer.vue';
 
@@ -13,7 +14,6 @@ import WebDialogLayer from './WebDialogLayer.vue';
  * (options Vant does not know go to the toast's element as attributes).
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
-const BUSY = { ...STATUS, 'aria-label': '加载中' } as Record<string, string>;
 
 export interface NativeDialog {
   key: number;
@@ -24,11 +24,16 @@ export interface NativeDialog {
   settle(index: number): void;
 }
 
+export interface WebDialogState {
+  items: NativeDialog[];
+  indicator: boolean;
+}
+
 export function webDialogs(): Dialogs {
-  const items = reactive<NativeDialog[]>([]);
+  const state = reactive<WebDialogState>({ items: [], indicator: false });
+  const items = state.items;
   let nextKey = 1;
   let mounted = false;
-  let indicator = false;
 
   function mount() {
     if (mounted) return;
@@ -36,7 +41,7 @@ export function webDialogs(): Dialogs {
     const root = document.createElement('div');
     root.className = 'hl-native-dialogs';
     document.body.appendChild(root);
-    createApp(WebDialogLayer, { items }).mount(root);
+    createApp(WebDialogLayer, { state }).mount(root);
   }
 
   function present(text: string, title: string | undefined, buttons: [string, string] | undefined): Promise<number> {
@@ -71,17 +76,14 @@ export function webDialogs(): Dialogs {
       return true;
     },
     toast(text, durationMs = 2000) {
-      indicator = false;
       showToast({ message: text, duration: durationMs, className: 'hl-toast', forbidClick: false, ...STATUS });
     },
     showIndicator() {
-      indicator = true;
-      showLoadingToast({ duration: 0, forbidClick: true, className: 'hl-indicator', ...BUSY });
+      mount();
+      state.indicator = true;
     },
     hideIndicator() {
-      if (!indicator) return;
-      indicator = false;
-      closeToast();
+      state.indicator = false;
     },
     // the browser build shows its action sheet inside the window that asks (see PageContext)
     actionSheet: async () => undefined,

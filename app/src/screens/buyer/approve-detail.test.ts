@@ -200,16 +200,50 @@ describe('task detail', () => {
       expect(bar(windowElement(app, win))).toEqual([]);
     });
 
-    it('alerts a refusal and keeps the dialog open with its text', async () => {
-      const svc = service().once(AGREE, refused('该审批任务已处理，请勿重复提交'));
+    it('alerts a refusal and keeps the dialog open with its text, asking for the task again', async () => {
+      const svc = service().once(AGREE, refused('审批意见不能为空'));
       const { app, el } = await open(svc);
       await tap(el, '同意');
       await type(el, '审批意见-同意', '可以');
       await confirmIn(el, '审批意见-同意');
       await advance(2000);
-      expect(app.shown.alerts).toEqual(['该审批任务已处理，请勿重复提交']);
+      expect(app.shown.alerts).toEqual(['审批意见不能为空']);
       expect(dialog(el, '审批意见-同意')?.querySelector('textarea')?.value).toBe('可以');
-      expect(app.service.to(VIEW)).toHaveLength(1);
+      expect(app.service.to(VIEW)).toHaveLength(2);
+      expect(bar(el)).toEqual(['同意', '不同意', '转发']);
+    });
+
+    it('stops offering decisions when the refusal says the task was decided meanwhile', async () => {
+      const svc = service().once(AGREE, refused('该审批任务已处理，请勿重复提交'));
+      const { app, el } = await open(svc);
+      await tap(el, '同意');
+      svc.on(VIEW, ok({ status: '1' }));
+      await confirmIn(el, '审批意见-同意');
+      await advance(500);
+      expect(app.shown.alerts).toEqual(['该审批任务已处理，请勿重复提交']);
+      expect(dialog(el, '审批意见-同意')).toBeUndefined();
+      expect(bar(el)).toEqual([]);
+    });
+
+    it('shows its decision under way: the indicator, disabled buttons, and the back key held until the answer', async () => {
+      let answer!: (value: unknown) => void;
+      const svc = service().once(AGREE, () => new Promise((resolve) => (answer = resolve)));
+      const { app, el, win } = await open(svc);
+      await tap(el, '同意');
+      await confirmIn(el, '审批意见-同意');
+      expect(app.shown.indicator).toBe(true);
+      const shownDialog = dialog(el, '审批意见-同意')!;
+      expect(buttonsIn(shownDialog, '取消')[0].disabled).toBe(true);
+      expect(buttonsIn(shownDialog, '确定')[0].disabled).toBe(true);
+      expect(shownDialog.querySelector<HTMLButtonElement>('[aria-label="关闭"]')?.disabled).toBe(true);
+      app.backKey();
+      await settle();
+      expect(dialog(el, '审批意见-同意')).toBeDefined();
+      expect(win.open).toBe(true);
+      answer(ok());
+      await advance(500);
+      expect(app.shown.indicator).toBe(false);
+      expect(dialog(el, '审批意见-同意')).toBeUndefined();
     });
 
     it('sends one request while one is under way, and nothing more once it was accepted', async () => {
