@@ -166,11 +166,7 @@ describe('useSendOnce', () => {
     const tap = () =>
       action.run({
         send: (once) =>
-          void detail.client.jsonp(
-            '/app/api/x/check',
-            [],
-            once({ ok: () => void detail.client.jsonp('/app/api/x/save', [], once()) }),
-          ),
+          void detail.client.jsonp('/app/api/x/check', [], once({ ok: () => void detail.client.jsonp('/app/api/x/save', [], once()) })),
       });
     void tap();
     void tap();

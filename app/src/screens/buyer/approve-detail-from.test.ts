@@ -196,6 +196,19 @@ describe('application detail', () => {
       expect(barButtons(el)).toEqual(['催办', '修改']);
     });
 
+    it('after a refusal shows the application as it stands now: closed meanwhile, no bar', async () => {
+      const svc = withRefusal().once(CLOSE, refused('该申请已结束，请勿重复操作'));
+      const { app, el } = await open(svc);
+      svc.on(DETAIL, ok(application('4')));
+      buttonsIn(el, '修改')[0].click();
+      await settle();
+      app.confirms[0].answer(1);
+      await advance(0);
+      expect(app.shown.alerts).toEqual(['该申请已结束，请勿重复操作']);
+      expect(app.service.to(DETAIL)).toHaveLength(2);
+      expect(barButtons(el)).toBeUndefined();
+    });
+
     it('sends one close at a time', async () => {
       const { app, el } = await open(withRefusal().on(CLOSE, { never: true }));
       buttonsIn(el, '修改')[0].click();
