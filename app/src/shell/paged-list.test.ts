@@ -192,3 +192,58 @@ describe('the list view on a page-1 reload', () => {
     expect(after.slice(0, 5)).toEqual(before);
   });
 });
+
+describe('a first page that does not arrive', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function viewOn(pages: unknown[]) {
+    const { app, list } = await listOn(pages);
+    const view = mount(PagedListView, {
+      props: { list },
+      slots: {
+        default: `<template #default="{ row }"><p class="row">{{ row.id }}</p></template>`,
+        empty: `<p class="none">暂无数据</p>`,
+      },
+      attachTo: app.root,
+    });
+    return { app, list, view };
+  }
+  const retry = (view: Awaited<ReturnType<typeof viewOn>>['view']) => view.findAll('button').find((b) => b.text() === '重新加载');
+
+  it.each([
+    ['a broken line', { fail: true }],
+    ['HTTP 500', { raw: { status: 500, body: '' } }],
+    ['a refusal', refused('服务繁忙')],
+  ])('after %s says that loading failed instead of an empty list, and tries again on a tap', async (_case, reply) => {
+    const { app, list, view } = await viewOn([reply, ok(rows(2))]);
+    await load(list, 'first');
+    expect(list.state.value).toBe('failed');
+    expect(view.text()).toContain('加载失败，请检查网络后重试');
+    expect(view.text()).not.toContain('没有更多数据了');
+    expect(view.find('.none').exists()).toBe(false);
+    await retry(view)!.trigger('click');
+    await advance(0);
+    expect(pageNums(app)).toEqual(['1', '1']);
+    expect(view.findAll('.row').map((row) => row.text())).toEqual(['0', '1']);
+    expect(view.text()).not.toContain('加载失败');
+    expect(retry(view)).toBeUndefined();
+  });
+
+  it('keeps the rows shown when a later reload fails, without the failure text', async () => {
+    const { list, view } = await viewOn([ok(rows(3)), { fail: true }]);
+    await load(list, 'first');
+    list.reloadByPull();
+    await advance(0);
+    expect(view.findAll('.row')).toHaveLength(3);
+    expect(list.state.value).toBe('finished');
+    expect(view.text()).not.toContain('加载失败');
+  });
+
+  it('shows the empty text of an empty answer, never the failure', async () => {
+    const { list, view } = await viewOn([ok([])]);
+    await load(list, 'first');
+    expect(view.find('.none').exists()).toBe(true);
+    expect(view.text()).not.toContain('加载失败');
+  });
+});

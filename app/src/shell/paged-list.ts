@@ -20,8 +20,10 @@ export type LoadKind = 'first' | 'more';
  * - `idle`: rows shown, more pages may follow
  * - `more`: a pull-up is under way
  * - `finished`: the last page arrived; pull-up loads nothing until the next page-1 load
+ * - `failed`: no page 1 has arrived yet and the last try got none (a broken line, a refusal):
+ *   the view says so and offers the try again; pull-down works as ever
  */
-export type ListState = 'initial' | 'loading' | 'refreshing' | 'idle' | 'more' | 'finished';
+export type ListState = 'initial' | 'loading' | 'refreshing' | 'idle' | 'more' | 'finished' | 'failed';
 
 export type RowKey = string | number;
 
@@ -59,8 +61,8 @@ export function usePagedList<T>(ctx: ScreenContext, source: PagedListSource<T>):
   const page = ref(1);
   const reloads = ref(0);
   const loaded = ref(false);
-  /** where the list rests when a page-1 load is refused */
-  let settled: 'initial' | 'idle' | 'finished' = 'initial';
+  /** where the list rests when a page-1 load gets no rows: as it was, or failed while nothing ever came */
+  let settled: 'failed' | 'idle' | 'finished' = 'failed';
   let generation = 0;
 
   function settle(next: 'idle' | 'finished') {

@@ -116,12 +116,25 @@ describe('message centre', () => {
     ['a refusal, which alerts', refused('查询失败'), ['查询失败']],
     ['another code', { code: 'X000001', info: '?', data: null }, []],
     ['a transport failure', { fail: true }, []],
-  ])('closes "正在加载.." on %s and keeps the rows', async (_name, reply, alerts) => {
+  ])('closes "正在加载.." on %s, keeps the rows and says the counts failed instead of "no news"', async (_name, reply, alerts) => {
     const { app, push } = await start({ counts: [reply] });
     expect(overlay(app)).toBeUndefined();
     expect(app.shown.alerts).toEqual(alerts);
-    expect(rows(app)[0]).toEqual(['审批管理', '', '', '今天暂时没有收到新消息']);
+    expect(rows(app)[0]).toEqual(['审批管理', '', '', '']);
+    expect(
+      rows(app)
+        .slice(0, 4)
+        .map((cells) => cells[3]),
+    ).toEqual(['', '', '', '']);
+    expect(app.text()).toContain('消息数量加载失败，请下拉刷新或重试');
     expect(push.badges).toEqual([]);
+    app.service.on(COUNTS, ALL_FIVE);
+    Array.from(screenRoot(app).querySelectorAll('button'))
+      .find((button) => button.textContent?.trim() === '重新加载')!
+      .click();
+    await advance(0);
+    expect(rows(app)[0]).toEqual(['审批管理', '3', '2026-12-20 09:00:00', '您有消息未读，请及时查看']);
+    expect(app.text()).not.toContain('加载失败');
   });
 
   it('opens the list of a category as a new screen on every tap', async () => {
@@ -192,6 +205,21 @@ describe('message centre', () => {
       expect(app.shown.alerts).toEqual(['操作失败']);
       expect(app.service.to(COUNTS)).toHaveLength(1);
       expect(rows(app)[0][1]).toBe('3');
+    });
+
+    it('keeps the panel open while its marking is under way: a second tap neither sends again nor opens the row beneath', async () => {
+      const { app } = await start();
+      app.service.on(MARK_READ, { never: true });
+      await swipe(row(app, 2), 'left');
+      row(app, 2).querySelector<HTMLElement>('.swipe-action')!.click();
+      await advance(0);
+      expect(app.shown.indicator).toBe(true);
+      expect(panelShown(row(app, 2))).toBe(true);
+      row(app, 2).querySelector<HTMLElement>('.swipe-action')!.click();
+      rowBody(app, 2).click();
+      await advance(0);
+      expect(app.service.to(MARK_READ)).toHaveLength(1);
+      expect(windowsOf(app, 'buyer/notice-detail')).toHaveLength(0);
     });
 
     it('opens the list on a tap on a row whose panel shows, and slides it back', async () => {

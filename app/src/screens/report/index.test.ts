@@ -85,14 +85,26 @@ describe('organisation statistics', () => {
     expect(app.shown.alerts).toEqual(alerts);
   });
 
-  it.each([
-    ['no answer comes', { never: true }],
-    ['the request fails on the way', { fail: true }],
-    ['the answer is not the expected callback', { raw: { body: 'oops(1)' } }],
-  ])('keeps saying 加载中... when %s', async (_name, reply) => {
-    const app = await openReport(reply);
-    await advance(60_000);
+  it('says 加载中... while the answer is on its way', async () => {
+    const app = await openReport({ never: true });
+    await advance(20_000);
     expect(state(app)).toBe('加载中...');
+  });
+
+  it.each([
+    ['the request fails on the way (or passes its time limit)', { fail: true }],
+    ['the answer is not the expected callback', { raw: { body: 'oops(1)' } }],
+  ])('says that loading failed when %s, and a tap on 重新加载 asks again', async (_name, reply) => {
+    const service = fakeService()
+      .once(STATS, reply)
+      .on(STATS, ok([{ id: 'o1', orgName: '一分公司', totalPrice: '1' }]));
+    const app = await startTestClient({ first: 'report/index', store: signedIn, service });
+    await advance(0);
+    expect(state(app)).toContain('加载失败，请检查网络后重试');
     expect(app.shown.alerts).toEqual([]);
+    app.root.querySelector<HTMLButtonElement>('.report-state button')!.click();
+    await advance(0);
+    expect(service.to(STATS)).toHaveLength(2);
+    expect(app.root.querySelectorAll('.report-row')).toHaveLength(1);
   });
 });
