@@ -21,26 +21,36 @@ export interface Emoticon {
   url: string;
 }
 
-/** The customer-service chat. Every request but the emoticons needs the session; none names a user. */
+/**
+ * The customer-service chat. Every request but the emoticons needs the session; none names a user.
+ * A message carries an id of the client's own (`clientMsgId`): sent again after a lost answer, it is
+ * stored once, and the answer is the message stored the first time.
+ */
 export const chat = {
-  sendText(client: ServiceClient, content: string, handlers: JsonpHandlers<ChatMessage>) {
+  sendText(client: ServiceClient, f: { content: string; clientMsgId: string }, handlers: JsonpHandlers<ChatMessage>) {
     return client.jsonp(
       '/app/api/chat/send',
       [
         ['content_type', 'text'],
-        ['content', content],
+        ['content', f.content],
+        ['clientMsgId', f.clientMsgId],
       ],
       handlers,
     );
   },
   /** A PNG or JPEG picture as Base64: too long for an address, so a form-encoded POST whose answer is the envelope as JSON. */
-  sendPhoto(client: ServiceClient, base64: string, handlers: ValueHandlers<ResponseEnvelope<ChatMessage | null>>) {
+  sendPhoto(
+    client: ServiceClient,
+    f: { base64: string; clientMsgId: string },
+    handlers: ValueHandlers<ResponseEnvelope<ChatMessage | null>>,
+  ) {
     return client.json(
       'POST',
       '/app/api/chat/send',
       [
         ['content_type', 'photo'],
-        ['content', base64],
+        ['content', f.base64],
+        ['clientMsgId', f.clientMsgId],
       ],
       handlers,
     );

@@ -102,9 +102,28 @@ describe('customer-service chat panel', () => {
     expect(app.service.last(CHAT_SEND).fields).toEqual([
       ['content_type', 'text'],
       ['content', '你好[微笑]'],
+      ['clientMsgId', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(bubbles(panel)).toEqual([['mine', '你好']]);
     expect(panel.querySelector<HTMLInputElement>('.chat-field')!.value).toBe('');
+  });
+
+  it('sends a text again under the id of its lost answer, and a new text under a new id', async () => {
+    const { app, panel } = await openPanel([], (service) =>
+      service.once(CHAT_SEND, { fail: true }).once(CHAT_SEND, ok(chatMessage('到了吗', { direction: 'in' }))),
+    );
+    await type(panel, '到了吗');
+    await submit(panel);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(panel.querySelector<HTMLInputElement>('.chat-field')!.value).toBe('到了吗');
+    await submit(panel);
+    await type(panel, '谢谢');
+    await submit(panel);
+    const ids = app.service.to(CHAT_SEND).map((request) => request.fields.find(([name]) => name === 'clientMsgId')?.[1]);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(bubbles(panel)).toEqual([['mine', '到了吗']]);
   });
 
   it('keeps the text when the service refuses it', async () => {
@@ -142,6 +161,7 @@ describe('customer-service chat panel', () => {
     expect(request.fields).toEqual([
       ['content_type', 'photo'],
       ['content', 'data:image/png;base64,iVBORw=='],
+      ['clientMsgId', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(panel.querySelector<HTMLElement>('.chat-photo')?.dataset.picture).toBe(`${BASE}/admin/api/center/attach/view/cd34.png`);
   });

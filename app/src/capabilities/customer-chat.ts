@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/shell/screen-context';
 import { HAS_BEEN_READ, type ChatPort } from '@/shell/chat';
 import { platform } from '@/shell/platform';
 import { devlog } from '@/shell/devlog';
-import { FAILURE, SUCCESS } from '@/shell/service-client';
+import { FAILURE, NETWORK_FAILURE, SUCCESS } from '@/shell/service-client';
 import { chat, type ChatMessage, type Emoticon } from '@/api/chat';
 
 /** Messages per page of the conversation. */
@@ -46,6 +46,11 @@ function isMessage(value: unknown): value is ChatMessage {
   return (typeof id === 'number' || typeof id === 'string') && typeof kind === 'string';
 }
 
+/** An id of the client's own for one message: 16 random bytes as hex. */
+function newMessageId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function readAsDataAddress(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -56,6 +61,10 @@ function readAsDataAddress(file: Blob): Promise<string> {
 }
 
 export function useCustomerChat(ctx: ScreenContext): CustomerChat {
+  /** the text whose answer was lost, with the id it went under */
+  let unanswered: { content: string; id: string } | undefined;
+  /** a picture sent again goes under the id it went under the first time */
+  const pictureIds = new WeakMap<Blob, string>();
   const view = reactive<ChatView>({
     open: false,
     floatingButton: true,
@@ -222,19 +231,30 @@ export function useCustomerChat(ctx: ScreenContext): CustomerChat {
       const content = text.trim();
       if (!content || view.sending) return Promise.resolve(false);
       view.sending = true;
+      // the same text sent again after a lost answer is the same message: the service keeps it once
+      const clientMsgId = unanswered?.content === content ? unanswered.id : newMessageId();
       return new Promise((resolve) => {
         let taken = false;
-        void chat.sendText(ctx.client, content, {
-          closesLoading: false,
-          ok(data) {
-            taken = true;
-            if (isMessage(data)) merge([data]);
+        void chat.sendText(
+          ctx.client,
+          { content, clientMsgId },
+          {
+            closesLoading: false,
+            ok(data) {
+              taken = true;
+              unanswered = undefined;
+              if (isMessage(data)) merge([data]);
+            },
+            failed() {
+              unanswered = { content, id: clientMsgId };
+              ctx.toast(NETWORK_FAILURE);
+            },
+            always() {
+              view.sending = false;
+              resolve(taken);
+            },
           },
-          always() {
-            view.sending = false;
-            resolve(taken);
-          },
-        });
+        );
       });
     },
     sendPicture(file) {
@@ -248,18 +268,25 @@ export function useCustomerChat(ctx: ScreenContext): CustomerChat {
         return;
       }
       view.sending = true;
+      const clientMsgId = pictureIds.get(file) ?? newMessageId();
+      pictureIds.set(file, clientMsgId);
       readAsDataAddress(file).then(
         (address) => {
-          void chat.sendPhoto(ctx.client, address, {
-            ok(envelope) {
-              if (envelope?.code === SUCCESS) {
-                if (isMessage(envelope.data)) merge([envelope.data]);
-              } else if (envelope?.code === FAILURE) {
-                void ctx.alert(envelope.info == null ? '' : String(envelope.info));
-              }
+          void chat.sendPhoto(
+            ctx.client,
+            { base64: address, clientMsgId },
+            {
+              ok(envelope) {
+                if (envelope?.code === SUCCESS) {
+                  if (isMessage(envelope.data)) merge([envelope.data]);
+                } else if (envelope?.code === FAILURE) {
+                  void ctx.alert(envelope.info == null ? '' : String(envelope.info));
+                }
+              },
+              failed: () => ctx.toast(NETWORK_FAILURE),
+              always: () => (view.sending = false),
             },
-            always: () => (view.sending = false),
-          });
+          );
         },
         (error) => {
           devlog('chat picture not read', error);

@@ -40,6 +40,25 @@ describe('viewDocument', () => {
     expect(frame?.getAttribute('sandbox')).toBe('');
   });
 
+  it('opens one viewer for taps during a slow conversion, and a new one for a tap after it settled', async () => {
+    const { app, ctx } = await caller();
+    const address = 'http://service.test/pdt/view/8.html';
+    let release!: (value: unknown) => void;
+    app.service.once('/pdt/api/file/fileToHtmlById', () => new Promise((resolve) => (release = resolve)));
+    app.service.on('/pdt/api/file/fileToHtmlById', { result: 0, data: address });
+    viewDocument(ctx, 'f8');
+    await advance(11_000);
+    viewDocument(ctx, 'f8');
+    viewDocument(ctx, 'f9');
+    await advance(0);
+    expect(app.service.to('/pdt/api/file/fileToHtmlById').map((r) => r.fields)).toEqual([[['id', 'f8']], [['id', 'f9']]]);
+    release({ result: 0, data: address });
+    await advance(0);
+    viewDocument(ctx, 'f8');
+    await advance(0);
+    expect(app.host.windows.filter((w) => w.id === address)).toHaveLength(3);
+  });
+
   it('toasts "该文件暂不支持查看" when the file cannot be converted', async () => {
     const { app, ctx } = await caller();
     app.service.on('/pdt/api/file/fileToHtmlById', { result: 1, data: '' });

@@ -79,6 +79,8 @@ function infoLine(app: TestClient, label: string) {
   )!;
 }
 
+const retry = (app: TestClient) =>
+  Array.from(app.root.querySelectorAll<HTMLButtonElement>('button')).find((button) => button.textContent?.trim() === '重新加载')!;
 const cells = (row: Element) => Array.from(row.children, (cell) => cell.textContent);
 
 describe('contract detail', () => {
@@ -162,6 +164,34 @@ describe('contract detail', () => {
     expect(app.service.to(MATERIALS)).toHaveLength(0);
     expect(infoLines(app).every(([, value]) => value === '')).toBe(true);
     expect(app.root.querySelectorAll('.material-row')).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', refused('合同不存在')],
+    ['lost on the way', { fail: true }],
+  ])('says that the contract did not arrive when it is %s, and asks again on 重新加载', async (_name, reply) => {
+    const service = fakeService().once(VIEW, reply).on(VIEW, ok(contract)).on(MATERIALS, ok([line(1)]));
+    const app = await startTestClient({ first: 'contract/detail-form', params: { detailId: 'k7' }, store: signedIn, service });
+    await advance(0);
+    expect(app.text()).toContain('加载失败，请检查网络后重试');
+    expect(app.root.querySelectorAll('.detail-line')).toHaveLength(0);
+    retry(app).click();
+    await advance(0);
+    expect(infoLine(app, '合同名称').textContent).toContain('钢筋供货合同');
+    expect(app.root.querySelectorAll('.material-row')).toHaveLength(1);
+    expect(app.text()).not.toContain('加载失败');
+  });
+
+  it('keeps the contract and says only its lines failed when they are lost, asking for them again', async () => {
+    const service = fakeService().on(VIEW, ok(contract)).once(MATERIALS, { fail: true }).on(MATERIALS, ok([line(1), line(2)]));
+    const app = await startTestClient({ first: 'contract/detail-form', params: { detailId: 'k7' }, store: signedIn, service });
+    await advance(0);
+    expect(infoLine(app, '合同名称').textContent).toContain('钢筋供货合同');
+    expect(app.root.querySelector('.materials')).toBeNull();
+    retry(app).click();
+    await advance(0);
+    expect(service.to(VIEW)).toHaveLength(1);
+    expect(app.root.querySelectorAll('.material-row')).toHaveLength(2);
   });
 
   it('keeps the contract on screen when its material lines are refused', async () => {
