@@ -170,7 +170,10 @@ describe('contract detail', () => {
     ['refused', refused('合同不存在')],
     ['lost on the way', { fail: true }],
   ])('says that the contract did not arrive when it is %s, and asks again on 重新加载', async (_name, reply) => {
-    const service = fakeService().once(VIEW, reply).on(VIEW, ok(contract)).on(MATERIALS, ok([line(1)]));
+    const service = fakeService()
+      .once(VIEW, reply)
+      .on(VIEW, ok(contract))
+      .on(MATERIALS, ok([line(1)]));
     const app = await startTestClient({ first: 'contract/detail-form', params: { detailId: 'k7' }, store: signedIn, service });
     await advance(0);
     expect(app.text()).toContain('加载失败，请检查网络后重试');
@@ -183,7 +186,10 @@ describe('contract detail', () => {
   });
 
   it('keeps the contract and says only its lines failed when they are lost, asking for them again', async () => {
-    const service = fakeService().on(VIEW, ok(contract)).once(MATERIALS, { fail: true }).on(MATERIALS, ok([line(1), line(2)]));
+    const service = fakeService()
+      .on(VIEW, ok(contract))
+      .once(MATERIALS, { fail: true })
+      .on(MATERIALS, ok([line(1), line(2)]));
     const app = await startTestClient({ first: 'contract/detail-form', params: { detailId: 'k7' }, store: signedIn, service });
     await advance(0);
     expect(infoLine(app, '合同名称').textContent).toContain('钢筋供货合同');
