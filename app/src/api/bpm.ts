@@ -1,4 +1,4 @@
-import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
+import type { FieldValue, JsonpHandlers, ServiceClient, ValueHandlers } from '@/shell/service-client';
 import type { EngineActivity, ProcessParameter } from '@/rules/process-view';
 
 interface Instance {
@@ -19,5 +19,9 @@ export const bpm = {
   },
   findOneByExecutionId(client: ServiceClient, f: Instance, handlers: JsonpHandlers<EngineActivity[] | null>) {
     return client.jsonEnvelope('POST', '/bpm/api/app/findOneByExecutionId', instanceFields(f), handlers);
+  },
+  /** The companies of the signed-in user, as the process engine knows them (JSON, POST, no fields). */
+  companyList(client: ServiceClient, handlers: ValueHandlers<unknown> = {}) {
+    return client.json('POST', '/bpm/api/company/list', [], handlers);
   },
 };
