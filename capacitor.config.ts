@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.helan.buyer',
   appName: '禾岚云',
-  webDir: 'dist',
+  webDir: 'app/dist',
   plugins: {
     // requests go through the native HTTP stack on a phone, so the service needs no CORS there
     CapacitorHttp: { enabled: true },
