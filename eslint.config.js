@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'app/dist-orders/', '.tmp/', 'data/', 'app/src/screens/screen-ids.ts'] },
+  { ignores: ['node_modules/', 'android/', 'ios/', 'app/dist/', 'app/dist-orders/', '.tmp/', 'data/', 'app/src/screens/screen-ids.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

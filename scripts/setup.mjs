@@ -1,6 +1,6 @@
 // Shared set-up of the two commands: npm packages, the built client, and Debian's Chromium for browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, statSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,9 +32,16 @@ function newestMtime(dir) {
   return newest;
 }
 
-/** Builds app/dist when it is missing or older than the client's sources. */
+/** Left by a phone build (scripts/phone-build.mjs), whose app/dist carries the phone's service address. */
+export const phoneBuildMarker = join(root, '.tmp', 'phone-build.json');
+
+/** Builds app/dist when it is missing, older than the client's sources, or a phone build. */
 export function ensureClientBuilt() {
   const built = join(root, 'app', 'dist', 'index.html');
+  if (existsSync(phoneBuildMarker)) {
+    rmSync(built, { force: true });
+    rmSync(phoneBuildMarker, { force: true });
+  }
   const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts'].map((name) => join(root, 'app', name));
   const sources = Math.max(
     newestMtime(join(root, 'app', 'src')),
@@ -55,6 +62,21 @@ export function ensureOrdersClientBuilt() {
   run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-orders', '--logLevel', 'warn'], {
     env: { ...process.env, HELAN_ORDERS_TAB: 'true' },
   });
+}
+
+/**
+ * `npx cap sync`: copies the built client into the Android and iOS projects and writes their plugin
+ * lists; needs no SDK and no network (iOS's pod install is skipped where CocoaPods is missing). Its
+ * output is shown only where it warns or fails; answers whether it succeeded.
+ */
+export function syncNativeProjects(env = process.env) {
+  const result = spawnSync('npx', ['cap', 'sync'], { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  // the CLI reports a failed copy (or a failed hook) as an [error] line and still ends with 0
+  const failed = result.status !== 0 || /\[error\]/.test(output);
+  if (failed) console.error(output);
+  else for (const line of output.split('\n').filter((text) => text.includes('[warn]'))) console.log(`npx cap sync: ${line.trim()}`);
+  return !failed;
 }
 
 export function findChromium() {

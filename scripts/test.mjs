@@ -1,8 +1,8 @@
-// Runs every test: type checks, lint and formatting, then the unit, component, service and browser tests; ends with "N passed, N failed".
+// Runs every test: the native projects synced and checked, type checks, lint and formatting, then the unit, component, service and browser tests; ends with "N passed, N failed".
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePackages, root } from './setup.mjs';
+import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePackages, root, syncNativeProjects } from './setup.mjs';
 import { writeScreenIds } from './screen-ids.mjs';
 import { axeScreensFile, unseenScreensLine } from './axe-screens.mjs';
 
@@ -14,18 +14,25 @@ ensureOrdersClientBuilt();
 
 let failedChecks = 0;
 let passedChecks = 0;
-for (const [label, args] of [
-  ['client types', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
-  ['service types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
-  ['journey and bench types', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
-  ['lint', ['eslint', '.']],
-  ['formatting', ['prettier', '--check', '.', '--log-level', 'warn']],
+// the built client goes into the Android and iOS projects as for a phone, which are then checked against package.json
+if (syncNativeProjects()) passedChecks++;
+else {
+  failedChecks++;
+  console.error('check failed: npx cap sync');
+}
+for (const [label, command, args] of [
+  ['client types', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
+  ['service types', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+  ['journey and bench types', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['native projects', process.execPath, ['scripts/check-native.mjs']],
 ]) {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status === 0) passedChecks++;
   else {
     failedChecks++;
-    console.error(`type check failed: ${label}`);
+    console.error(`check failed: ${label}`);
   }
 }
 

@@ -19,6 +19,8 @@ async function main() {
   let backend: StoreBackend;
   let credentials: CredentialStore;
   if (Capacitor.isNativePlatform()) {
+    // the phone's status bar lies over the page: windows other than the main frame start below it (styles.css)
+    document.documentElement.classList.add('hl-native');
     const native = await import('./shell/native-platform');
     installPlatform(await native.nativePlatform());
     installPlatform(lazyPorts(async () => (await import('./shell/native-ports')).nativePorts()));

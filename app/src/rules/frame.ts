@@ -38,6 +38,27 @@ export function isTallIphone(model: string, screenHeight: number): boolean {
   return model.includes('iPhone') && screenHeight >= TALL_IPHONE_MIN_HEIGHT;
 }
 
-export function childGeometry(model: string, screenHeight: number): { top: number; bottom: number } {
+/** The phone's own bars over the web view: the status bar at the top, the home indicator or gesture bar at the bottom. */
+export interface SafeArea {
+  top: number;
+  bottom: number;
+}
+
+/** The header's and the tab bar's own content, without the 20 px status bar and the 12 px margin below the labels. */
+const HEADER_CONTENT_PX = CHILD_TOP_PX - 20;
+const TABS_CONTENT_PX = CHILD_BOTTOM_PX - 12;
+
+/**
+ * Where the tab screen sits. A phone build knows the safe area of its web view: the header and the
+ * tab bar grow by what the phone's bars take beyond the 20 px status bar and the tab bar's margin
+ * (a 34 px home indicator gives the 88 px bottom). A browser knows no safe area and goes by the model.
+ */
+export function childGeometry(model: string, screenHeight: number, safeArea?: SafeArea): { top: number; bottom: number } {
+  if (safeArea) {
+    return {
+      top: Math.max(CHILD_TOP_PX, HEADER_CONTENT_PX + safeArea.top),
+      bottom: Math.max(CHILD_BOTTOM_PX, TABS_CONTENT_PX + safeArea.bottom),
+    };
+  }
   return { top: CHILD_TOP_PX, bottom: isTallIphone(model, screenHeight) ? CHILD_BOTTOM_TALL_IPHONE_PX : CHILD_BOTTOM_PX };
 }

@@ -33,6 +33,30 @@ describe('main frame', () => {
     expect(push.badges).toEqual([0]);
   });
 
+  it('places the tab screen and sizes its bars by the safe area that a phone build reports', async () => {
+    const app = await startTestClient({
+      first: 'index-buyer',
+      store: signedIn,
+      platform: {
+        ...fakePush(),
+        runtime: {
+          userAgent: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+          deviceModel: () => 'iPhone',
+          // an 8 Plus's height: the model rule alone would give 66
+          screenHeight: () => 736,
+          isNative: () => true,
+          safeArea: () => ({ top: 44, bottom: 34 }),
+        },
+      },
+    });
+    app.service.on('/app/api/userSet/saveCid', ok());
+    await advance(10);
+    const frame = app.host.find('index-buyer')!;
+    expect(frame.children[0].options.geometry).toMatchObject({ top: 88, bottom: 88 });
+    expect(app.root.querySelector<HTMLElement>('.frame-header')?.style.height).toBe('88px');
+    expect(app.root.querySelector<HTMLElement>('.frame-tabs')?.style.height).toBe('88px');
+  });
+
   it('closes the active tab screen and creates the tapped one anew, even the same tab', async () => {
     const app = await startTestClient({ first: 'index-buyer', store: signedIn });
     const frame = app.host.find('index-buyer')!;

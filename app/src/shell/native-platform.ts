@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { showLoadingToast, closeToast } from 'vant';
 import type { Platform } from './platform';
 import type { StoreBackend } from './local-store';
+import { measureSafeArea } from './safe-area';
 
 export async function nativePlatform(): Promise<Partial<Platform>> {
   const info = await Device.getInfo();
@@ -17,6 +18,7 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
       deviceModel: () => info.model,
       screenHeight: () => window.screen.height,
       isNative: () => true,
+      safeArea: () => measureSafeArea(),
     },
     dialogs: {
       alert: async (text, title) => {

@@ -43,6 +43,8 @@ export interface RuntimeInfo {
   deviceModel(): string;
   screenHeight(): number;
   isNative(): boolean;
+  /** the web view's safe area in CSS pixels, where the runtime draws its own bars over it (a phone build) */
+  safeArea?(): { top: number; bottom: number };
 }
 
 export interface Platform {
