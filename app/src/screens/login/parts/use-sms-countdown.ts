@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef } from 'vue';
 import type { ScreenContext } from '@/shell/screen-context';
 import type { JsonpHandlers } from '@/shell/service-client';
 import { useSendOnce } from '@/shell/send-once';
@@ -41,9 +41,9 @@ export function useSmsCountdown(ctx: ScreenContext) {
 
 export interface SmsCodeButton {
   /** what the button reads: its caption, or the seconds left */
-  caption: ReturnType<typeof useSmsCountdown>['caption'];
+  caption: ComputedRef<string>;
   /** true while the request is under way and while the countdown runs */
-  disabled: Readonly<{ value: boolean }>;
+  disabled: ComputedRef<boolean>;
   /**
    * Asks for a code once at a time: `send` sends the request with the handlers given. Only a code
    * that the service accepted ("M000000") starts the countdown and runs `accepted`; a refusal
