@@ -157,6 +157,8 @@ describe('personal center', () => {
     await signInScreen.waitFor();
     expect(await page.locator('.hl-host > .hl-window').count()).toBe(1);
     expect(await stored(page, 'login')).toBe('0');
+    // the sign-in offers the number that now signs in, not the old one
+    await expect.poll(() => signInScreen.getByPlaceholder('请输入手机号').inputValue()).toBe(FREE_NUMBER);
 
     await signIn(page, FREE_NUMBER, DEMO_PASSWORD);
     const home = await openMe(page);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPANY, USER } from '../src/db/demo';
 import type { MessageCount } from '../src/domain/inbox';
-import type { MessageSettings } from '../src/domain/messageSettings';
+import { allowsNotification, DEFAULT_SETTINGS, settingsInForce, type MessageSettings } from '../src/domain/messageSettings';
 import { parseDateTime } from '../src/lib/time';
 import { testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';
@@ -49,20 +49,25 @@ describe('message settings', () => {
   });
   afterAll(() => service.close());
 
-  it('should answer the stored settings, and empty ones for a user who never saved any', async () => {
+  it('should answer the stored settings, and what applies to a user who never saved any: reminders of everything', async () => {
+    await saveSettings(service, USER.lin, ['1,9', '1', '08', '20']);
     expect(await findSettings(service, USER.lin)).toEqual({
       code: 'M000000',
       info: '操作成功',
-      data: { msgInfo: '0', status: '1', msgBegintime: '', msgEndtime: '' },
+      data: { msgInfo: '1,9', status: '1', msgBegintime: '08', msgEndtime: '20' },
     });
-    expect((await findSettings(service, USER.zhou)).data).toEqual({ msgInfo: '', status: '', msgBegintime: '', msgEndtime: '' });
+    expect((await findSettings(service, USER.zhou)).data).toEqual({ msgInfo: '0', status: '1', msgBegintime: '', msgEndtime: '' });
+  });
+
+  it('should answer the default that applies after a reset', async () => {
+    expect(await saveSettings(service, USER.chen, ['', '', '', ''])).toMatchObject({ code: 'M000000', info: '保存成功' });
+    expect((await findSettings(service, USER.chen)).data).toEqual({ msgInfo: '0', status: '1', msgBegintime: '', msgEndtime: '' });
   });
 
   it.each<[string, Settings]>([
     ['every category in a window', ['0', '1', '08', '20']],
     ['the five codes as sent', ['1,2,6,7,9', '1', '', '']],
     ['some codes, reminders off, a window past midnight', ['9,1', '2', '22', '06']],
-    ['a reset', ['', '', '', '']],
     ['one open end', ['7', '1', '', '18']],
   ])('should store %s', async (_label, settings) => {
     const [msgInfo, status, msgBegintime, msgEndtime] = settings;
@@ -112,6 +117,18 @@ describe('message settings', () => {
     );
     expect(answer.envelope.info).toBe('登录已失效，请重新登录');
     expect((await findSettings(service, USER.lin)).data!.status).toBe('1');
+  });
+});
+
+describe('the default', () => {
+  it('should notify of every category at every hour, as the settings it answers say, for a user without settings', () => {
+    const answered = settingsInForce(null);
+    expect(answered).toEqual(DEFAULT_SETTINGS);
+    for (const type of [1, 2, 6, 7, 9] as const) {
+      for (let hour = 0; hour < 24; hour++) {
+        expect([allowsNotification(null, type, hour), allowsNotification(answered, type, hour)]).toEqual([true, true]);
+      }
+    }
   });
 });
 

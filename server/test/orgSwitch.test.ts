@@ -161,3 +161,38 @@ describe('switching', () => {
     expect(await sessionWorks(token)).toBe(true);
   });
 });
+
+describe('a switch whose answer was lost', () => {
+  it('should hand the record of the new organisation with a working session to the token that asked', async () => {
+    const token = service.tokenFor(USER.lin);
+    const lost = (await switchTo(token, COMPANY.hengji, ORG.hengjiSection3)).data!.loginUser!.token;
+
+    // the client never got that answer: it reads its session back with the token it holds
+    const view = await callText<Record<string, unknown> & { token: string }>(`/app/api/user/view?id=${USER.lin}`, token);
+    expect(view.data).toMatchObject({ id: USER.lin, comId: COMPANY.hengji, orgId: ORG.hengjiSection3, registerIdentify: '1' });
+    const handed = view.data!.token;
+    expect(handed).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect([token, lost]).not.toContain(handed);
+    // the session of the lost answer is over; the old token still ends as the switch set it
+    expect(await sessionWorks(lost)).toBe(false);
+    clock.advance(REPLACED_TOKEN_GRACE_MS);
+    expect(await sessionWorks(token)).toBe(false);
+    expect(await sessionWorks(handed)).toBe(true);
+
+    // a session that no switch replaced reads its own token back
+    const again = await callText<{ token: string }>(`/app/api/user/view?id=${USER.lin}`, handed);
+    expect(again.data!.token).toBe(handed);
+    await switchTo(handed, COMPANY.huazhu, ORG.chengdong);
+  });
+
+  it('should hand a fresh session on each read-back with the replaced token, ending the one handed before', async () => {
+    const token = service.tokenFor(USER.lin);
+    await switchTo(token, COMPANY.hengji, ORG.hengjiSection3);
+    const first = (await callText<{ token: string }>(`/app/api/user/view?id=${USER.lin}`, token)).data!.token;
+    const second = (await callText<{ token: string }>(`/app/api/user/view?id=${USER.lin}`, token)).data!.token;
+    expect(second).not.toBe(first);
+    expect(await sessionWorks(first)).toBe(false);
+    expect(await sessionWorks(second)).toBe(true);
+    await switchTo(second, COMPANY.huazhu, ORG.chengdong);
+  });
+});

@@ -89,5 +89,13 @@ export function remindersOn(status: unknown): boolean {
   return codeOf(status) === '1';
 }
 
+/**
+ * Settings without a status (never saved, or reset) are the platform's default, which reminds of
+ * every category at any hour: the screen shows them so.
+ */
+export function showsDefault(status: unknown): boolean {
+  return codeOf(status) === '';
+}
+
 /** The hours of the reminder window, "00" to "23". */
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0'));

@@ -28,7 +28,17 @@ export const WINDOW_HOURS = ['', ...Array.from({ length: 24 }, (_, hour) => Stri
 export const ALL_CATEGORIES = '0';
 const CATEGORY_CODES = new Set(['1', '2', '6', '7', '9']);
 
-export const NO_SETTINGS: MessageSettings = { msgInfo: '', status: '', msgBegintime: '', msgEndtime: '' };
+/**
+ * What applies to a user who never saved settings, or whose settings were reset (status ""): reminders
+ * on, of every category, at any hour. The settings screen is answered this too, so it shows what the
+ * platform does.
+ */
+export const DEFAULT_SETTINGS: Readonly<MessageSettings> = Object.freeze({
+  msgInfo: ALL_CATEGORIES,
+  status: '1',
+  msgBegintime: '',
+  msgEndtime: '',
+});
 
 /** "", "0", or distinct category codes joined by ",". */
 export function isValidMsgInfo(msgInfo: string): boolean {
@@ -44,12 +54,14 @@ export function inHourWindow(begin: string, end: string, hour: number): boolean 
   return first <= last ? hour >= first && hour <= last : hour >= first || hour <= last;
 }
 
-/**
- * Whether a message of this category may notify at this hour (platform time). Without settings,
- * or after a reset, the platform reminds of everything at any hour.
- */
-export function allowsNotification(settings: MessageSettings | null, type: MessageType, hour: number): boolean {
-  if (!settings || settings.status === '') return true;
+/** The settings in force: the stored ones, or the default where none were saved or they were reset. */
+export function settingsInForce(stored: MessageSettings | null): MessageSettings {
+  return !stored || stored.status === '' ? { ...DEFAULT_SETTINGS } : stored;
+}
+
+/** Whether a message of this category may notify at this hour (platform time), by the settings in force. */
+export function allowsNotification(stored: MessageSettings | null, type: MessageType, hour: number): boolean {
+  const settings = settingsInForce(stored);
   if (settings.status !== '1') return false;
   const codes = settings.msgInfo === '' ? [] : settings.msgInfo.split(',');
   if (!codes.includes(ALL_CATEGORIES) && !codes.includes(String(type))) return false;

@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { endTokenBy, issueToken } from './sessions';
+import { digest, endTokenBy, issueToken } from './sessions';
 
 /** One organisation the user may work in, as the switching screen lists it. */
 export interface OrgMembership {
@@ -88,6 +88,27 @@ export function switchWithFreshSession(
     const outcome = switchOrganisation(db, userId, target.companyId, target.orgId);
     if (outcome !== 'switched') return { outcome };
     endTokenBy(db, oldToken, now + REPLACED_TOKEN_GRACE_MS);
-    return { outcome, token: issueToken(db, userId, now) };
+    const token = issueToken(db, userId, now);
+    prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), digest(oldToken));
+    return { outcome, token };
+  })();
+}
+
+/**
+ * The token that a client asking with `askingToken` goes on with: its own, unless a switch replaced
+ * its session. A client asking with a replaced token never received the answer of that switch (it
+ * would ask with the fresh token otherwise), so the session that answer carried ends unused and a
+ * fresh one takes its place; the replaced token still ends as the switch set it.
+ */
+export function tokenToGoOnWith(db: Db, askingToken: string, userId: string, now: number): string {
+  return db.transaction(() => {
+    const asking = digest(askingToken);
+    const replacedBy = prepared(db, 'SELECT replaced_by FROM sessions WHERE token_hash = ?').pluck().get(asking) as
+      string | null | undefined;
+    if (!replacedBy) return askingToken;
+    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(replacedBy);
+    const token = issueToken(db, userId, now);
+    prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), asking);
+    return token;
   })();
 }

@@ -9,7 +9,7 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** Tokens carry 256 random bits, so one unsalted SHA-256 keeps them unreadable in the table. */
-function digest(token: string): string {
+export function digest(token: string): string {
   return hash('sha256', token, 'hex');
 }
 

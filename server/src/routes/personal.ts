@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { changePassword, changePhone, checkUserPassword, isPhoneTaken, PHONE_RULE, type PasswordCheck } from '../domain/accountChanges';
 import { helpAnswers, helpVideos, HELP_ANSWER } from '../domain/help';
-import { switchableMemberships } from '../domain/orgSwitch';
+import { switchableMemberships, tokenToGoOnWith } from '../domain/orgSwitch';
 import { hashPassword, meetsPasswordRule } from '../domain/passwords';
 import { checkProfileChanges, updateProfile, userInfo, type ProfileChanges } from '../domain/profile';
 import { bearerToken } from '../domain/sessions';
@@ -188,11 +188,13 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     ok({ emCompanyAndEmOrgList: switchableMemberships(db, sessionUser(request)) }),
   );
 
-  // The session record as sign-in answers it, with the token of the session that asks.
+  // The session record as sign-in answers it, with the token the client goes on with: the token
+  // that asks, or a fresh one in place of a session that a switch answered and the client never got.
   envelopeRoute(app, '/app/api/user/view', { auth: 'token', fields: VIEW_FIELDS }, (request, fields) => {
     if (fields.id !== sessionUser(request)) return fail(TEXT.notYours);
     const record = userRecord(db, fields.id);
-    return record ? ok({ ...record, token: bearerToken(request.headers.authorization)! }) : fail(TEXT.noUser);
+    if (!record) return fail(TEXT.noUser);
+    return ok({ ...record, token: tokenToGoOnWith(db, bearerToken(request.headers.authorization)!, fields.id, now()) });
   });
 
   envelopeRoute(app, '/app/api/user/logout', { auth: 'token', fields: SIGN_OUT_FIELDS }, (request, fields) => {

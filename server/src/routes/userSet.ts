@@ -5,8 +5,8 @@ import { belongsToCompany, belongsToOrg } from '../domain/memberships';
 import {
   isValidMsgInfo,
   loadMessageSettings,
-  NO_SETTINGS,
   saveMessageSettings,
+  settingsInForce,
   SETTINGS_STATUSES,
   WINDOW_HOURS,
 } from '../domain/messageSettings';
@@ -111,8 +111,9 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
     return ok(null);
   });
 
+  // The settings in force: a user who never saved any, or who reset them, is answered the default.
   envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS }, (request) =>
-    ok(loadMessageSettings(db, request.authUserId!) ?? NO_SETTINGS),
+    ok(settingsInForce(loadMessageSettings(db, request.authUserId!))),
   );
 
   // The hours are not related to each other: a window that ends before it begins runs past midnight.

@@ -97,14 +97,45 @@ describe('message settings', () => {
     expect(saved(app)).toEqual(savedAs('6,1', '2', '22', '06'));
   });
 
-  it('saves everything empty after "重置"', async () => {
-    const app = await start(stored('0', '1', '09', '18'));
+  it('shows the platform default after "重置" and saves everything empty', async () => {
+    const app = await start(stored('2', '2', '09', '18'));
     await tap(app, '重置');
-    expect(switchOn(app)).toBe(false);
-    expect(sections(app)).toEqual(['消息提醒']);
+    expect(switchOn(app)).toBe(true);
+    expect(highlighted(app)).toHaveLength(6);
+    expect(Array.from(screen(app).querySelectorAll('.set-hour'), (b) => b.textContent)).toEqual(['开始时间', '结束时间']);
     app.service.once(SAVE, ok({}));
     await tap(app, '确定');
     expect(saved(app)).toEqual(savedAs('', ''));
+  });
+
+  describe('settings without a status, which the platform applies as reminders of everything', () => {
+    it('shows reminders on with every category, and saves them unchanged as they came', async () => {
+      const app = await start(stored('', ''));
+      expect(switchOn(app)).toBe(true);
+      expect(sections(app)).toEqual(['消息提醒', '推送类型', '推送时间']);
+      expect(highlighted(app)).toHaveLength(6);
+      app.service.once(SAVE, ok({}));
+      await tap(app, '确定');
+      expect(saved(app)).toEqual(savedAs('', ''));
+    });
+
+    it.each([
+      ['a category taken away', (app: TestClient) => tap(app, '合同消息'), savedAs('1,2,6,7', '1')],
+      [
+        'reminders turned off',
+        async (app: TestClient) => {
+          screen(app).querySelector<HTMLElement>('.van-switch')!.click();
+          await settle();
+        },
+        savedAs('0', '2'),
+      ],
+    ])('starts a change from that default: %s', async (_case, change, sent) => {
+      const app = await start(stored('', ''));
+      await change(app);
+      app.service.once(SAVE, ok({}));
+      await tap(app, '确定');
+      expect(saved(app)).toEqual(sent);
+    });
   });
 
   it('takes an hour from the picker of the hours', async () => {
@@ -127,16 +158,17 @@ describe('message settings', () => {
   });
 
   it.each([
-    ['a refusal', refused('推送类型的格式有误'), ['推送类型的格式有误']],
-    ['another code', { code: 'X000001', info: '保存失败', data: null }, ['保存失败']],
-    ['no answer', { fail: true }, []],
-  ])('stays with what the user chose after %s', async (_name, reply, alerts) => {
+    ['a refusal', refused('推送类型的格式有误'), ['推送类型的格式有误'], []],
+    ['another code', { code: 'X000001', info: '保存失败', data: null }, ['保存失败'], []],
+    ['no answer', { fail: true }, [], ['网络异常,请稍候再试']],
+  ])('stays with what the user chose after %s', async (_name, reply, alerts, toasts) => {
     const app = await start(stored('2', '1'));
     await tap(app, '系统通知');
     app.service.once(SAVE, reply);
     await tap(app, '确定');
     await advance(0);
     expect(app.shown.alerts).toEqual(alerts);
+    expect(app.shown.toasts).toEqual(toasts);
     expect(isOpen(app)).toBe(true);
     expect(highlighted(app)).toEqual(['订单消息', '系统通知']);
     app.service.once(SAVE, ok({}));
@@ -145,18 +177,31 @@ describe('message settings', () => {
     expect(isOpen(app)).toBe(false);
   });
 
-  it('sends one save for a double tap', async () => {
+  it('sends one save for a double tap, holding its button with the waiting indicator meanwhile', async () => {
     const app = await start();
     app.service.once(SAVE, { never: true });
     await tap(app, '确定');
+    expect(button(app, '确定').disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
     await tap(app, '确定');
     expect(app.service.to(SAVE)).toHaveLength(1);
   });
 
-  it('shows nothing chosen and the switch off when loading is refused', async () => {
-    const app = await start(refused('读取失败'));
-    expect(app.shown.alerts).toEqual(['读取失败']);
-    expect(switchOn(app)).toBe(false);
-    expect(sections(app)).toEqual(['消息提醒']);
+  it.each([
+    ['is refused', refused('读取失败'), ['读取失败']],
+    ['gets no answer', { fail: true }, []],
+  ])('says that loading failed and saves nothing when loading %s; "重新加载" loads again', async (_case, reply, alerts) => {
+    const app = await start(reply);
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(screen(app).querySelector('.hl-load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试');
+    expect(sections(app)).toEqual([]);
+    expect([button(app, '重置').disabled, button(app, '确定').disabled]).toEqual([true, true]);
+    await tap(app, '确定');
+    expect(app.service.to(SAVE)).toHaveLength(0);
+    app.service.once(FIND, stored('6', '1'));
+    await tap(app, '重新加载');
+    await advance(0);
+    expect(highlighted(app)).toEqual(['系统通知']);
+    expect(button(app, '确定').disabled).toBe(false);
   });
 });

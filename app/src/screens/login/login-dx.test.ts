@@ -115,12 +115,30 @@ describe('SMS sign-in', () => {
       expect(codeButton(app).disabled).toBe(false);
     });
 
-    it('runs the countdown while the request is still under way', async () => {
+    it('holds the button without a countdown or hint while the request is under way', async () => {
       const app = await open();
       app.service.once(SEND, { never: true });
       await askForCode(app);
       await advance(3000);
-      expect(codeButton(app).textContent?.trim()).toBe('57S');
+      expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
+      expect(codeButton(app).disabled).toBe(true);
+      expect(hintShown(app)).toBe(false);
+      codeButton(app).click();
+      await advance(0);
+      expect(app.service.to(SEND)).toHaveLength(1);
+    });
+
+    it('offers "重新获取验证码" at once, without hint or alert, when the request got no answer', async () => {
+      const app = await open();
+      app.service.once(SEND, { fail: true });
+      const before = shownCode(app);
+      await askForCode(app);
+      expect(app.shown.alerts).toEqual([]);
+      expect(app.shown.toasts).toEqual([]);
+      expect(codeButton(app).textContent?.trim()).toBe('重新获取验证码');
+      expect(codeButton(app).disabled).toBe(false);
+      expect(hintShown(app)).toBe(false);
+      expect(shownCode(app)).toBe(before);
     });
 
     it.each([
@@ -134,6 +152,7 @@ describe('SMS sign-in', () => {
       expect(app.shown.alerts).toEqual(['该手机号未注册']);
       expect(codeButton(app).textContent?.trim()).toBe('重新获取验证码');
       expect(codeButton(app).disabled).toBe(false);
+      expect(hintShown(app)).toBe(false);
       expect(shownCode(app)).toBe(before);
       await advance(60_000);
       expect(codeButton(app).textContent?.trim()).toBe('重新获取验证码');
@@ -226,6 +245,22 @@ describe('SMS sign-in', () => {
       await advance(10);
       expect(app.shown.alerts).toEqual(['验证码已过期']);
       expect(app.data.loginUser).toBeUndefined();
+    });
+
+    it('sends one sign-in at a time, by the button or the Enter key, and holds the button meanwhile', async () => {
+      const app = await open();
+      let answer: (value: unknown) => void = () => undefined;
+      app.service.once(SMS_LOGIN, () => new Promise((resolve) => (answer = resolve)));
+      type(app, PHONE, '13812345678');
+      press(app, '登 录');
+      await advance(0);
+      expect(button(app, '登 录').disabled).toBe(true);
+      keyupEnter(type(app, SMS, '654321'));
+      await advance(0);
+      expect(app.service.to(SMS_LOGIN)).toHaveLength(1);
+      answer(refused('验证码错误'));
+      await advance(0);
+      expect(button(app, '登 录').disabled).toBe(false);
     });
 
     it('signs in on the release of Enter in the SMS-code field', async () => {

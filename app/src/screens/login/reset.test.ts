@@ -85,6 +85,7 @@ describe('password reset, step 1', () => {
       expect(app.service.last(SEND)!.fields).toEqual([['phone', '13812345678']]);
       expect(logged(app)[1]).toEqual(['2', 'reset.html', '忘记密码页面获取短信验证码']);
       expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
+      expect(codeButton(app).disabled).toBe(true);
       expect(hintShown(app)).toBe(false);
       codeButton(app).click();
       await advance(0);
@@ -117,13 +118,14 @@ describe('password reset, step 1', () => {
     });
 
     it.each([
-      ['E000000', refused('手机号未注册')],
-      ['any other code', { code: 'X000002', info: '手机号未注册', data: null }],
-    ])('on %s alerts info and offers "重新获取"', async (_case, reply) => {
+      ['E000000', refused('手机号未注册'), ['手机号未注册']],
+      ['any other code', { code: 'X000002', info: '手机号未注册', data: null }, ['手机号未注册']],
+      ['no answer', { fail: true }, []],
+    ])('on %s offers "重新获取" at once, without countdown or hint', async (_case, reply, alerts) => {
       const app = await open();
       app.service.once(SEND, reply);
       await askForCode(app);
-      expect(app.shown.alerts).toEqual(['手机号未注册']);
+      expect(app.shown.alerts).toEqual(alerts);
       expect(codeButton(app).textContent?.trim()).toBe('重新获取');
       expect(codeButton(app).disabled).toBe(false);
       expect(hintShown(app)).toBe(false);
@@ -151,6 +153,8 @@ describe('password reset, step 1', () => {
       type(app, PHONE, '13812345678');
       type(app, SMS, '1234');
       press(app, '下一步');
+      await advance(0);
+      expect(button(app, '下一步').disabled).toBe(true);
       press(app, '下一步');
       answer(ok());
       await advance(10);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { input, logged, press, shownPage, type } from './parts/test-kit';
+import { button, input, logged, press, shownPage, type } from './parts/test-kit';
 
 const SAVE = '/app/api/user/upPassByphone';
 const NEW = '请输入新密码';
@@ -62,6 +62,30 @@ describe('password reset, step 2', () => {
     await advance(2000);
     expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/reset1']);
     expect(input(app, NEW).value).toBe('abc123');
+  });
+
+  it('holds "下一步" while the save is under way; without answer tells so, keeps the fields and forgets the password it may have replaced', async () => {
+    const app = await startTestClient({
+      first: 'login/reset1',
+      store: { agreement: '1', resetforgetphone: '13812345678', phone: '13812345678' },
+      password: 'old_pass1',
+    });
+    let answer: (value: unknown) => void = () => undefined;
+    app.service.once(SAVE, () => new Promise((resolve) => (answer = resolve)));
+    await save(app, 'abc123', 'abc123');
+    expect(button(app, '下一步').disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    press(app, '下一步');
+    await advance(10);
+    expect(app.service.to(SAVE)).toHaveLength(1);
+    answer({ fail: true });
+    await advance(10);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(app.shown.alerts).toEqual([]);
+    expect(button(app, '下一步').disabled).toBe(false);
+    expect([input(app, NEW).value, input(app, AGAIN).value]).toEqual(['abc123', 'abc123']);
+    expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/reset1']);
+    expect(await app.credentials.load()).toBeUndefined();
   });
 
   it('gives the confirmation field the focus when it is touched', async () => {

@@ -104,6 +104,24 @@ describe('version update', () => {
     expect(app.confirms).toHaveLength(0);
   });
 
+  it('holds "检测更新" while its check is under way and until the offer is answered', async () => {
+    fakeRelease('1.1.9');
+    const app = await open();
+    let answer: (value: unknown) => void = () => undefined;
+    app.service.once(EDITION, () => new Promise((resolve) => (answer = resolve)));
+    const check = page(app).querySelector<HTMLButtonElement>('.up-check')!;
+    await tapCheck(app);
+    expect(check.disabled).toBe(true);
+    await tapCheck(app);
+    expect(app.service.to(EDITION)).toHaveLength(2);
+    answer(ok({ number: '1.2.0' }));
+    await advance(0);
+    expect(check.disabled).toBe(true);
+    app.confirms[0].answer(1);
+    await advance(0);
+    expect(check.disabled).toBe(false);
+  });
+
   it('on an iPhone asks the store without the session, offers the first newer result and opens the App Store page', async () => {
     const { opened } = fakeRelease('1.1.9');
     const app = await open({ userAgent: IPHONE, lookup: store(['1.1.0', '1.3.0', '1.2.0']) });

@@ -129,6 +129,35 @@ describe('password change', () => {
     expect(app.service.to(SAVE)).toHaveLength(2);
   });
 
+  it('holds 保存 while the change is under way, with the waiting indicator', async () => {
+    const app = await open();
+    app.service.on(SAVE, { never: true });
+    fill(app, 'Helan2026', 'abc123', 'abc123');
+    await save(app);
+    expect(buttonIn(page(app), '保存').disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+  });
+
+  it.each([
+    ['the account', signedIn.phone, undefined],
+    ['another account', '13900000009', 'Helan2026'],
+  ])('after a change without answer tells so, keeps the fields and forgets a remembered password of %s', async (_case, phone, left) => {
+    const app = await open({ ...signedIn, phone });
+    app.service.once(SAVE, { fail: true });
+    fill(app, 'Helan2026', 'abc123', 'abc123');
+    await save(app);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(app.shown.alerts).toEqual([]);
+    expect(app.data.login).toBe('1');
+    expect(Array.from(page(app).querySelectorAll<HTMLInputElement>('input[type="password"]'), (i) => i.value)).toEqual([
+      'Helan2026',
+      'abc123',
+      'abc123',
+    ]);
+    expect(await app.credentials.load()).toBe(left);
+    expect(buttonIn(page(app), '保存').disabled).toBe(false);
+  });
+
   it('sends once while the answer is awaited', async () => {
     const app = await open();
     app.service.on(SAVE, { never: true });

@@ -132,16 +132,72 @@ describe('organisation switching', () => {
     expect(app.service.to(SWITCH)).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', refused('您不是该企业机构的成员'), ['您不是该企业机构的成员']],
-    ['no answer', { fail: true }, []],
-  ])('changes nothing after %s of the switch', async (_case, reply, alerts) => {
+  it('changes nothing after a refusal of the switch', async () => {
     const app = await open();
-    app.service.on(SWITCH, reply);
+    app.service.on(SWITCH, refused('您不是该企业机构的成员'));
     await switchTo(app, 1);
-    expect(app.shown.alerts).toEqual(alerts);
+    expect(app.shown.alerts).toEqual(['您不是该企业机构的成员']);
     expect(app.data.loginUser).toBe(signedIn.loginUser);
+    expect(app.service.to(VIEW)).toHaveLength(0);
     expect(app.host.find('page/accountSwitching')).toBeDefined();
+  });
+
+  it('holds "确定" while the switch is under way, with the waiting indicator and the back key held', async () => {
+    const app = await open();
+    app.service.on(SWITCH, { never: true });
+    await switchTo(app, 1);
+    expect(buttonIn(page(app), '确定').disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    app.backKey();
+    await advance(0);
+    expect(app.host.find('page/accountSwitching')).toBeDefined();
+  });
+
+  describe('a switch without answer', () => {
+    it('reads the session back and, switched on the service, stores it whole as a switch does, tells the opener and closes', async () => {
+      const app = await open();
+      app.service.on(SWITCH, { fail: true });
+      app.service.on(VIEW, ok(switched));
+      await switchTo(app, 1);
+      expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+      const view = app.service.last(VIEW);
+      expect([view.kind, view.url, view.headers.Authorization]).toEqual(['text', `${BASE}${VIEW}?id=u1`, 'Bearer token-1']);
+      expect(JSON.parse(app.data.loginUser)).toEqual(switched);
+      expect([app.data.login, app.data.userId, app.data.phone]).toEqual(['1', 'u1', '13800000001']);
+      expect(await app.credentials.load()).toBe('Helan2026');
+      expect(app.service.last(CID).headers.Authorization).toBe('Bearer token-2');
+      expect(app.host.find('page/accountSwitching')).toBeUndefined();
+      expect(app.service.to('/app/api/user/findUserInfo')).toHaveLength(2);
+    });
+
+    it('stores nothing when the session read back is still in the old organisation, and lets the user try again', async () => {
+      const app = await open();
+      app.service.on(SWITCH, { fail: true });
+      app.service.on(VIEW, ok(session));
+      await switchTo(app, 1);
+      expect(app.data.loginUser).toBe(signedIn.loginUser);
+      expect(app.host.find('page/accountSwitching')).toBeDefined();
+      expect(buttonIn(page(app), '确定').disabled).toBe(false);
+      app.service.on(SWITCH, ok({ msg: '切换成功', status: 'Y', username: '13800000001', loginUser: switched }));
+      buttonIn(page(app), '确定').click();
+      await advance(0);
+      expect(JSON.parse(app.data.loginUser)).toEqual(switched);
+    });
+
+    it('reads the session back first on the next "确定" when the read-back had no answer either', async () => {
+      const app = await open();
+      app.service.on(SWITCH, { fail: true });
+      app.service.once(VIEW, { fail: true });
+      await switchTo(app, 1);
+      expect(app.data.loginUser).toBe(signedIn.loginUser);
+      expect(app.host.find('page/accountSwitching')).toBeDefined();
+      app.service.once(VIEW, ok(switched));
+      buttonIn(page(app), '确定').click();
+      await advance(0);
+      expect(app.service.to(SWITCH)).toHaveLength(1);
+      expect(JSON.parse(app.data.loginUser)).toEqual(switched);
+      expect(app.host.find('page/accountSwitching')).toBeUndefined();
+    });
   });
 
   it('refuses a record of a supplier side and keeps the session', async () => {

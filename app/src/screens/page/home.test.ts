@@ -216,6 +216,35 @@ describe('signing out', () => {
     expect(app.shown.alerts).toEqual([]);
   });
 
+  it('holds the line while the sign-out is under way, and signs out once even when tapped again after its answer', async () => {
+    const app = await fromTheFrame();
+    let answer: (value: unknown) => void = () => undefined;
+    app.service.once(LOGOUT, () => new Promise((resolve) => (answer = resolve)));
+    const line = screenOf(app, 'page/home').querySelector<HTMLButtonElement>('.me-sign-out')!;
+    line.click();
+    await advance(0);
+    expect(line.disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    answer(ok(null, '已退出登录'));
+    await advance(100);
+    line.click();
+    await advance(500);
+    expect(app.service.to(LOGOUT)).toHaveLength(1);
+    expect(logged(app).filter(([method]) => method === '2')).toHaveLength(1);
+    expect(openWindows(app)).toEqual(['login/login']);
+  });
+
+  it('tells a sign-out without answer with the toast, and ends the session on the phone all the same', async () => {
+    const app = await fromTheFrame();
+    app.service.on(LOGOUT, { fail: true });
+    (screenOf(app, 'page/home').querySelector('.me-sign-out') as HTMLElement).click();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(app.data.login).toBe('0');
+    await advance(500);
+    expect(openWindows(app)).toEqual(['login/login']);
+  });
+
   it('closes sign-in screens left open before the new one opens', async () => {
     const app = await fromTheFrame();
     const frame = app.host.find('index-buyer')!;

@@ -163,24 +163,64 @@ describe('personal data', () => {
     expect(app.service.last(UPDATE).kind).toBe('jsonp');
   });
 
-  it('returns a turned switch to its old position when the service refuses it', async () => {
+  it.each([
+    ['refuses it', refused('设置失败'), ['设置失败'], []],
+    ['does not answer', { fail: true }, [], ['网络异常,请稍候再试']],
+  ])('returns a turned switch to its old position when the service %s', async (_case, reply, alerts, toasts) => {
     const app = await open();
-    app.service.once(UPDATE, refused('设置失败'));
+    app.service.once(UPDATE, reply);
     (page(app).querySelector('.pd-switch-show') as HTMLElement).click();
     await advance(0);
-    expect(app.shown.alerts).toEqual(['设置失败']);
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(app.shown.toasts).toEqual(toasts);
     expect(switchOn(app, 'show')).toBe(true);
     // the return is no new change: nothing more is sent
     expect(saves(app)).toHaveLength(2);
   });
 
-  it('keeps the position a turn gave when the save has no answer', async () => {
+  it('holds a turned switch while its save is under way, with the waiting indicator, and frees it with the answer', async () => {
     const app = await open();
-    app.service.once(UPDATE, { fail: true });
-    (page(app).querySelector('.pd-switch-show') as HTMLElement).click();
+    let answer: (reply: unknown) => void = () => undefined;
+    app.service.once(UPDATE, () => new Promise((resolve) => (answer = resolve)));
+    const show = page(app).querySelector<HTMLElement>('.pd-switch-show')!;
+    show.click();
     await advance(0);
+    expect(show.classList.contains('van-switch--disabled')).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    show.click();
+    await advance(0);
+    expect(saves(app)).toHaveLength(2);
     expect(switchOn(app, 'show')).toBe(false);
-    expect(app.shown.alerts).toEqual([]);
+    answer(ok(null));
+    await advance(0);
+    expect(show.classList.contains('van-switch--disabled')).toBe(false);
+    expect(app.shown.indicator).toBe(false);
+    expect(switchOn(app, 'show')).toBe(false);
+  });
+
+  it('leaves a switch turned before the record arrived as the user set it, and saves only the other', async () => {
+    let arrive: (reply: unknown) => void = () => undefined;
+    const service = fakeService()
+      .once(INFO, () => new Promise((resolve) => (arrive = resolve)))
+      .on(UPDATE, ok(null));
+    const app = await startTestClient({ first: 'page/personal-data', store: signedIn, service });
+    await advance(0);
+    // the user turns notices on, then the record arrives: not shown on the home page, notices refused
+    (page(app).querySelector('.pd-switch-sns') as HTMLElement).click();
+    await advance(0);
+    arrive(ok({ ...record, publishStatus: 1, isAcceptSns: 0 }));
+    await advance(0);
+    expect([switchOn(app, 'show'), switchOn(app, 'sns')]).toEqual([false, true]);
+    expect(saves(app)).toEqual([
+      [
+        ['isAcceptSns', '1'],
+        ['id', 'u1'],
+      ],
+      [
+        ['isShow', '1'],
+        ['id', 'u1'],
+      ],
+    ]);
   });
 
   it('keeps the loaded position when the save on loading is refused', async () => {
@@ -193,11 +233,27 @@ describe('personal data', () => {
     expect(app.shown.alerts).toEqual(['设置失败']);
   });
 
-  it('alerts a refused load and shows nothing', async () => {
-    const app = await open(refused('用户不存在'));
-    expect(app.shown.alerts).toEqual(['用户不存在']);
-    expect(page(app).querySelector('.pd-value')?.textContent).toBe('');
+  it.each([
+    ['a refused load after its alert', refused('用户不存在'), ['用户不存在']],
+    ['a load without answer', { fail: true }, []],
+  ])('says that loading failed in place of the profile after %s, and loads again on "重新加载"', async (_case, reply, alerts) => {
+    const service = fakeService().once(INFO, reply).on(INFO, ok(record));
+    const app = await startTestClient({ first: 'page/personal-data', store: signedIn, service });
+    await advance(0);
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(page(app).querySelectorAll('.pd-line')).toHaveLength(0);
+    expect(page(app).querySelector('.hl-load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试');
     expect(saves(app)).toEqual([]);
+    buttonIn(page(app), '重新加载').click();
+    await advance(0);
+    expect(page(app).querySelector('.hl-load-failed')).toBeNull();
+    expect(page(app).querySelector('.pd-value')?.textContent).toBe('王工');
+    expect(saves(app)).toEqual([
+      [
+        ['isAcceptSns', '1'],
+        ['id', 'u1'],
+      ],
+    ]);
   });
 
   it('opens the form with "编辑" and reloads completely when it says it saved', async () => {

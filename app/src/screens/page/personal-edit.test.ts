@@ -180,6 +180,100 @@ describe('profile form', () => {
   });
 });
 
+describe('profile form over a bad line', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The form opened directly, its record answered by `reply`, then by the record. */
+  async function openWith(reply: unknown) {
+    const service = fakeService().once(INFO, reply).on(INFO, ok(record)).on(UPDATE, ok(null, '保存成功'));
+    const app = await startTestClient({ first: 'page/personal-edit', store: signedIn, service });
+    await advance(0);
+    return app;
+  }
+  const saveButton = (app: TestClient) => buttonIn(form(app), '保存');
+
+  it.each([
+    ['no answer', { fail: true }, []],
+    ['a refusal', refused('用户不存在'), ['用户不存在']],
+  ])('after %s says that loading failed and saves nothing until the record arrived', async (_case, reply, alerts) => {
+    const app = await openWith(reply);
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(form(app).querySelector('.hl-load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试');
+    expect(saveButton(app).disabled).toBe(true);
+    saveButton(app).click();
+    await advance(0);
+    expect(app.service.to(UPDATE)).toHaveLength(0);
+    expect(app.shown.toasts).toEqual([]);
+
+    buttonIn(form(app), '重新加载').click();
+    await advance(0);
+    expect(form(app).querySelector('.hl-load-failed')).toBeNull();
+    expect(valueOf(app, '邮箱：').value).toBe('wang@example.com');
+    expect(saveButton(app).disabled).toBe(false);
+    saveButton(app).click();
+    await advance(0);
+    expect(app.service.last(UPDATE).fields[0]).toEqual(['userName', '王工']);
+  });
+
+  it('holds 保存 while the record is on its way', async () => {
+    const app = await openWith({ never: true });
+    expect(saveButton(app).disabled).toBe(true);
+    expect(form(app).querySelector('.hl-load-failed')).toBeNull();
+  });
+
+  it('fills from a late record only the fields the user has not changed', async () => {
+    let arrive: (value: unknown) => void = () => undefined;
+    const app = await openWith(() => new Promise((resolve) => (arrive = resolve)));
+    typeAt(app, '邮箱：', 'new@example.com');
+    // typed and deleted again: the user emptied it
+    typeAt(app, '工作时长：', '5');
+    await advance(0);
+    typeAt(app, '工作时长：', '');
+    form(app).querySelectorAll<HTMLElement>('[role="radio"]')[1].click();
+    await advance(0);
+    arrive(ok(record));
+    await advance(0);
+    expect(['姓名', '邮箱：', '工作时长：', '毕业院校：', '手机：'].map((label) => valueOf(app, label).value)).toEqual([
+      '王工',
+      'new@example.com',
+      '',
+      '同济大学',
+      '13800000001',
+    ]);
+    expect(form(app).querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('女');
+    saveButton(app).click();
+    await advance(0);
+    const sent = Object.fromEntries(app.service.last(UPDATE).fields);
+    expect([sent.sex, sent.email, sent.workingYears, sent.graduate]).toEqual(['2', 'new@example.com', '', '同济大学']);
+  });
+
+  it('saves through a held button with the waiting indicator; without answer tells so and keeps what was typed', async () => {
+    const app = await openWith(ok(record));
+    app.service.once(UPDATE, { fail: true });
+    let answer: (value: unknown) => void = () => undefined;
+    typeAt(app, '邮箱：', 'new@example.com');
+    app.service.once(INFO, ok(record));
+    saveButton(app).click();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(valueOf(app, '邮箱：').value).toBe('new@example.com');
+    expect(app.host.find('page/personal-edit')).toBeDefined();
+
+    app.service.once(UPDATE, () => new Promise((resolve) => (answer = resolve)));
+    saveButton(app).click();
+    await advance(0);
+    expect(saveButton(app).disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    saveButton(app).click();
+    await advance(0);
+    expect(app.service.to(UPDATE)).toHaveLength(2);
+    answer(ok(null, '保存成功'));
+    await advance(0);
+    expect(app.host.find('page/personal-edit')).toBeUndefined();
+  });
+});
+
 describe('phone change', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -269,14 +363,28 @@ describe('phone change', () => {
     expect(tipShown(app)).toBe(false);
   });
 
-  it('lets a countdown run to its end when the code request has no answer', async () => {
+  it.each([
+    ['no answer', { fail: true }, []],
+    ['a refusal', refused('密码错误'), ['密码错误']],
+  ])('holds the button while the code is asked for, and after %s starts no countdown and shows no tip', async (_case, reply, alerts) => {
     const app = await openPanel();
-    app.service.once(CODE, { fail: true });
+    let answer: (value: unknown) => void = () => undefined;
+    app.service.once(CODE, () => new Promise((resolve) => (answer = resolve)));
     fill(app, 'Helan2026', '13512345678');
     codeButton(app).click();
-    await advance(30_000);
-    expect(codeButton(app).textContent?.trim()).toBe('30S');
-    expect(app.shown.alerts).toEqual([]);
+    await advance(0);
+    expect(codeButton(app).disabled).toBe(true);
+    expect(codeButton(app).textContent?.trim()).toBe('验证码');
+    codeButton(app).click();
+    await advance(0);
+    expect(app.service.to(CODE)).toHaveLength(1);
+    answer(reply);
+    await advance(0);
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(app.shown.toasts).toEqual([]);
+    expect(codeButton(app).textContent?.trim()).toBe('重新获取验证码');
+    expect(codeButton(app).disabled).toBe(false);
+    expect(tipShown(app)).toBe(false);
   });
 
   it('refuses to change without a code', async () => {
@@ -307,6 +415,64 @@ describe('phone change', () => {
     expect(JSON.parse(app.data.loginUser)).not.toHaveProperty('token');
     expect(openWindows(app)).toEqual(['login/login']);
     expect(app.service.to('/app/api/user/logout')).toHaveLength(0);
+  });
+
+  it('offers the new number at sign-in in place of the old one, with the remembered password of the account', async () => {
+    const app = await openPanel();
+    app.service.on(CHANGE, ok(null, '手机号修改成功'));
+    fill(app, 'Helan2026', '13512345678', '246810');
+    buttonIn(panel(app), '立即修改').click();
+    await advance(0);
+    expect(app.data.phone).toBe('13512345678');
+    expect(JSON.parse(app.data.phoneList)).toEqual(['13900000009', '13512345678']);
+    const signIn = screenOf(app, 'login/login');
+    expect((fieldIn(signIn, '请输入手机号') as HTMLInputElement).value).toBe('13512345678');
+    expect((fieldIn(signIn, '请输入密码') as HTMLInputElement).value).toBe('Helan2026');
+  });
+
+  it('forgets a remembered password of another account when it offers the new number', async () => {
+    const service = fakeService().on(INFO, ok(record)).on(CHANGE, ok(null, '手机号修改成功'));
+    const app = await startTestClient({
+      first: 'page/personal-edit',
+      store: { ...signedIn, phone: '13900000009' },
+      service,
+      password: 'Other2026',
+    });
+    await advance(0);
+    buttonIn(form(app), '修改').click();
+    await advance(0);
+    fill(app, 'Helan2026', '13512345678', '246810');
+    buttonIn(panel(app), '立即修改').click();
+    await advance(0);
+    expect(app.data.phone).toBe('13512345678');
+    expect(JSON.parse(app.data.phoneList)).toEqual(['13900000009', '13512345678']);
+    expect(await app.credentials.load()).toBeUndefined();
+  });
+
+  it('holds the panel while the change is under way: its buttons are disabled and "取消" does not close it', async () => {
+    const app = await openPanel();
+    app.service.once(CHANGE, { never: true });
+    fill(app, 'Helan2026', '13512345678', '246810');
+    buttonIn(panel(app), '立即修改').click();
+    await advance(0);
+    expect(buttonIn(panel(app), '立即修改').disabled).toBe(true);
+    expect(buttonIn(panel(app), '取消').disabled).toBe(true);
+    expect(app.shown.indicator).toBe(true);
+    buttonIn(panel(app), '取消').click();
+    await advance(500);
+    expect(panel(app).closest('.van-popup')).not.toHaveProperty('style.display', 'none');
+  });
+
+  it('tells a change without answer with the toast and keeps the panel with its inputs', async () => {
+    const app = await openPanel();
+    app.service.once(CHANGE, { fail: true });
+    fill(app, 'Helan2026', '13512345678', '246810');
+    buttonIn(panel(app), '立即修改').click();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect((fieldIn(panel(app), '输入验证码') as HTMLInputElement).value).toBe('246810');
+    expect(app.data.login).toBe('1');
+    expect(buttonIn(panel(app), '立即修改').disabled).toBe(false);
   });
 
   it('alerts a refused change and keeps the panel open with its inputs', async () => {

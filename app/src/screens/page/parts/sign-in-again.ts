@@ -7,6 +7,8 @@
 import type { ScreenContext } from '@/shell/screen-context';
 import { SCREEN_IDS } from '@/screens/screen-ids';
 import { endSession } from '@/shell/session';
+import { StoreKeys } from '@/shell/local-store';
+import { devlog } from '@/shell/devlog';
 
 export const SIGN_IN = 'login/login';
 
@@ -22,4 +24,26 @@ export function openSignInAlone(ctx: ScreenContext): void {
 export function signInAgain(ctx: ScreenContext): void {
   endSession(ctx.store);
   openSignInAlone(ctx);
+}
+
+/**
+ * The account's sign-in number changed from `oldPhone` to `newPhone`: the sign-in screen offers the
+ * new number, as the remembered phone and among the suggestions in the old one's place. The
+ * remembered password stays when it is this account's (it was remembered with the old number); one
+ * of another account is forgotten, since it would be filled in beside this account's number. The
+ * credential store runs its operations in order, so a sign-in screen opened next reads after it.
+ */
+export function rememberChangedPhone(ctx: ScreenContext, oldPhone: string, newPhone: string): void {
+  if (ctx.store.get(StoreKeys.phone) !== oldPhone) {
+    void ctx.credentials.clear().catch((error) => devlog('remembered password not cleared', error));
+  }
+  ctx.store.set(StoreKeys.phone, newPhone);
+  const list = ctx.store.phoneList();
+  const at = list.indexOf(oldPhone);
+  if (at >= 0) {
+    list[at] = newPhone;
+    ctx.store.set(StoreKeys.phoneList, JSON.stringify([...new Set(list)]));
+  } else {
+    ctx.store.addPhone(newPhone);
+  }
 }
