@@ -297,7 +297,7 @@ describe('orders', () => {
     await context.close();
   });
 
-  it('scales a 12-megapixel phone photo on the phone, so that the service takes it as the voucher', async () => {
+  it('scales a 12-megapixel phone photo on the phone, so that the service takes it as the voucher; back waits for the receipt', async () => {
     const { context, page } = await phone(running.browser);
     const home = await ordersTab(page, BUYER);
     await home.locator('.home-entry', { hasText: '采招订单' }).click();
@@ -311,7 +311,26 @@ describe('orders', () => {
     const photo = cameraPicture('IMG_20261224_083015.png');
     expect(photo.buffer.length).toBeGreaterThan(5 * 1024 * 1024);
     const form = screenOf(page, 'order/order-from-doing-materiel');
-    const code = await receive(page, form, '郑明辉', 'IMG_20261224_083015.png', photo, 'IMG_20261224_083015.jpg');
+    // the receipt waits on its way: the back key waits with it (the indicator covers the header), and nothing stays frozen after
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => undefined;
+    const underWay = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/app/api/order/update/Invoice', async (route) => {
+      reached();
+      await held;
+      await route.continue();
+    });
+    const receiving = receive(page, form, '郑明辉', 'IMG_20261224_083015.png', photo, 'IMG_20261224_083015.jpg');
+    await underWay;
+    await page.locator('.hl-indicator').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.goBack();
+    expect(await form.count()).toBe(1);
+    expect(await form.locator('.form-submit').isDisabled()).toBe(true);
+    release();
+    const code = await receiving;
+    await page.locator('.hl-indicator').waitFor({ state: 'hidden' });
 
     const received = detail.locator('.note-card', { hasText: 'FH-2026-12-0018' });
     await expect.poll(() => received.locator('.note-line', { hasText: '收货单号' }).innerText()).toContain(code);
