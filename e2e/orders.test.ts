@@ -1,7 +1,8 @@
 /**
  * Journeys of the orders, on the client built with the orders tab (app/dist-orders): a delivery
- * received with its voucher, the plate lookup, the second acceptor's confirmation, and the
- * evaluation of a completed order with its photo.
+ * received with its voucher, the plate lookup, the second acceptor's confirmation, the
+ * evaluation of a completed order with its photo, and a phone photo above the service's limit
+ * that the phone scales before it sends it.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,9 +35,29 @@ afterAll(async () => {
   await running.system?.stop();
 });
 
+type Picture = { name: string; mimeType: string; buffer: Buffer };
+
 /** A voucher or photo as a phone would take it: a real PNG picture. */
-function picture(name: string) {
+function picture(name: string): Picture {
   const buffer = encodePng(160, 120, (x, y) => [40 + x, 90 + y, 160, 255]);
+  return { name, mimeType: 'image/png', buffer };
+}
+
+/** A 12-megapixel picture of a site (sky, ground, a truck) with a camera's grain: far above 5 MB as PNG. */
+function cameraPicture(name: string): Picture {
+  const width = 4032;
+  const height = 3024;
+  let seed = 20261224;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed >> 16) % 17;
+  };
+  const buffer = encodePng(width, height, (x, y) => {
+    const truck = x > 1200 && x < 2900 && y > 1300 && y < 2300;
+    const base = truck ? [52, 73, 94] : y < 1500 ? [150 + (y >> 4), 190 + (y >> 5), 235] : [150 + (x >> 6), 130 + (y >> 6), 100];
+    const g = grain();
+    return [Math.min(255, base[0] + g), Math.min(255, base[1] + g), Math.min(255, base[2] + g), 255];
+  });
   return { name, mimeType: 'image/png', buffer };
 }
 
@@ -64,18 +85,27 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 }
 
 /** A picture through the "上传图片" sheet, chosen as a file from the browser's file input. */
-async function choosePicture(page: Page, opener: Locator, option: '拍照' | '从手机相册选择', name: string): Promise<void> {
+async function choosePicture(
+  page: Page,
+  opener: Locator,
+  option: '拍照' | '从手机相册选择',
+  name: string,
+  file: Picture = picture(name),
+): Promise<void> {
   await opener.click();
   const sheet = page.locator('.van-action-sheet', { hasText: '上传图片' });
   await sheet.waitFor({ state: 'visible' });
   // the browser's file input opens a chooser, which Playwright answers with the file
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('.van-action-sheet__item', { hasText: option }).click();
-  await (await chooser).setFiles(picture(name));
+  await (await chooser).setFiles(file);
 }
 
-/** Receives a dispatched note: counts, receipt number, second acceptor, voucher, "确认收货". */
-async function receive(page: Page, form: Locator, acceptor: string, voucher: string): Promise<string> {
+/**
+ * Receives a dispatched note: counts, receipt number, second acceptor, voucher, "确认收货". The
+ * voucher shows under `shownAs` (a photo drawn again as JPEG is named so).
+ */
+async function receive(page: Page, form: Locator, acceptor: string, voucher: string, file?: Picture, shownAs = voucher): Promise<string> {
   await form.locator('.form-line').first().waitFor();
   await expectAccessible(page, 'acceptance form');
   const counts = form.locator('.line-count');
@@ -90,8 +120,8 @@ async function receive(page: Page, form: Locator, acceptor: string, voucher: str
   await expectAccessible(page, 'acceptor candidates');
   await panel.locator('.candidates-confirm').click();
   await expect.poll(() => form.locator('.form-row', { hasText: '第二验收人' }).locator('input').inputValue()).toBe(acceptor);
-  await choosePicture(page, form.locator('.form-button', { hasText: '上传' }), '从手机相册选择', voucher);
-  await expect.poll(() => form.locator('.form-row', { hasText: '收货凭证' }).locator('input').inputValue()).toBe(voucher);
+  await choosePicture(page, form.locator('.form-button', { hasText: '上传' }), '从手机相册选择', voucher, file);
+  await expect.poll(() => form.locator('.form-row', { hasText: '收货凭证' }).locator('input').inputValue()).toBe(shownAs);
   await form.locator('.form-voucher-image').waitFor();
   await screenshot(page, 'order-receipt-form');
   const number = await code.inputValue();
@@ -264,6 +294,59 @@ describe('orders', () => {
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
     await expectAccessible(page, 'evaluation');
     await screenshot(page, 'order-evaluation');
+    await context.close();
+  });
+
+  it('scales a 12-megapixel phone photo on the phone, so that the service takes it as the voucher; back waits for the receipt', async () => {
+    const { context, page } = await phone(running.browser);
+    const home = await ordersTab(page, BUYER);
+    await home.locator('.home-entry', { hasText: '采招订单' }).click();
+    const waiting = screenOf(page, 'order/order-from-doing');
+    await waiting.locator('.order-card', { hasText: '地下室抗渗混凝土订单' }).click();
+    const detail = screenOf(page, 'order/order-detail-from');
+    const rejected = detail.locator('.note-card', { hasText: 'FH-2026-12-0018' });
+    await expect.poll(() => rejected.locator('.note-line', { hasText: '第二验收人' }).innerText()).toContain('已驳回');
+    await rejected.locator('.note-action', { hasText: '验收' }).click();
+
+    const photo = cameraPicture('IMG_20261224_083015.png');
+    expect(photo.buffer.length).toBeGreaterThan(5 * 1024 * 1024);
+    const form = screenOf(page, 'order/order-from-doing-materiel');
+    // the receipt waits on its way: the back key waits with it (the indicator covers the header), and nothing stays frozen after
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => undefined;
+    const underWay = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/app/api/order/update/Invoice', async (route) => {
+      reached();
+      await held;
+      await route.continue();
+    });
+    const receiving = receive(page, form, '郑明辉', 'IMG_20261224_083015.png', photo, 'IMG_20261224_083015.jpg');
+    await underWay;
+    await page.locator('.hl-indicator').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.goBack();
+    expect(await form.count()).toBe(1);
+    expect(await form.locator('.form-submit').isDisabled()).toBe(true);
+    release();
+    const code = await receiving;
+    await page.locator('.hl-indicator').waitFor({ state: 'hidden' });
+
+    const received = detail.locator('.note-card', { hasText: 'FH-2026-12-0018' });
+    await expect.poll(() => received.locator('.note-line', { hasText: '收货单号' }).innerText()).toContain(code);
+    // the stored voucher, as the finished receipt fetches it
+    const stored = page.waitForResponse((response) => response.url().includes('/admin/api/center/attach/view/'));
+    await received.locator('.note-action', { hasText: '查看清单' }).click();
+    const view = screenOf(page, 'order/order-from-done-materiel');
+    await expect.poll(() => view.locator('.form-row', { hasText: '收货凭证' }).innerText()).toContain('IMG_20261224_083015.jpg');
+    const headers = (await stored).headers();
+    const size = Number(headers['content-length']);
+    expect(headers['content-type']).toBe('image/jpeg');
+    expect(size).toBeLessThanOrEqual(2 * 1024 * 1024);
+    const voucher = view.locator('img.hl-session-image');
+    await voucher.waitFor();
+    await expect.poll(() => voucher.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2560);
+    expect(await voucher.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(1920);
     await context.close();
   });
 });

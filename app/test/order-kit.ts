@@ -1,6 +1,7 @@
 /** Shared by the tests of the order screens: a signed-in buyer, read-outs of windows, a fake camera. */
 import { vi } from 'vitest';
 import { installCamera, type PhotoSource, type PickedPhoto } from '@/shell/camera';
+import { clearDrafts } from '@/shell/drafts';
 import type { Params } from '@/shell/screen-host';
 import { advance, fakeService, startTestClient, type ClientSetup, type FakeService, type TestClient } from './support';
 
@@ -25,12 +26,13 @@ export const signedIn: Record<string, string> = {
   loginUser: JSON.stringify(session),
 };
 
-/** Starts the client at an order screen with the service's standing replies. */
+/** Starts the client at an order screen with the service's standing replies; a new client is a new session, without drafts. */
 export async function openScreen(
   first: string,
   replies: Record<string, unknown> = {},
   setup: Partial<ClientSetup> = {},
 ): Promise<TestClient> {
+  clearDrafts();
   const service = setup.service ?? fakeService();
   for (const [path, reply] of Object.entries(replies)) service.on(path.startsWith('/') ? path : `${ORDER}/${path}`, reply);
   const app = await startTestClient({ ...setup, first, store: { ...signedIn, ...setup.store }, service });

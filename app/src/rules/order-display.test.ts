@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, evaluationAction, evaluationLabel, filledStars, lineBalance, standardChoice } from './order-display';
+import { badgeText, evaluationAction, evaluationLabel, filledStars, lineBalance, orderCompleted, standardChoice } from './order-display';
 
 describe('order displays', () => {
   it.each([
@@ -68,5 +68,18 @@ describe('order displays', () => {
     ['', 0],
   ])('a line marked %j has the standard choice %i', (isStandard, choice) => {
     expect(standardChoice(isStandard)).toBe(choice);
+  });
+
+  it.each([
+    [3, true],
+    ['4', true],
+    [' 3 ', true],
+    [2, false],
+    [1, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('an order record in state %j is completed: %s', (checkStatus, completed) => {
+    expect(orderCompleted(checkStatus)).toBe(completed);
   });
 });

@@ -49,6 +49,12 @@ export const ORDER_EVALUATION = { open: '3', done: '4' } as const;
 
 const code = (value: Value) => (value === null || value === undefined ? '' : String(value).trim());
 
+/** Whether the order record shows the order completed: all received, evaluated or not. */
+export function orderCompleted(checkStatus: Value): boolean {
+  const c = code(checkStatus);
+  return c === ORDER_EVALUATION.open || c === ORDER_EVALUATION.done;
+}
+
 /** The completed list's evaluation label. */
 export function evaluationLabel(checkStatus: Value): string {
   const c = code(checkStatus);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOT_A_PICTURE, nativeCamera, readAsDataUrl, webCamera } from './camera';
+import { NOT_A_PICTURE, nativeCamera, readAsDataUrl, scalePhoto, webCamera, type PhotoCodec } from './camera';
 
 const getPhoto = vi.fn();
 vi.mock('@capacitor/camera', () => ({
@@ -87,5 +87,83 @@ describe('the phone camera and gallery', () => {
     if (message) await expect(picked).rejects.toThrow(message);
     else await expect(picked).resolves.toBeUndefined();
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'CAMERA' }));
+  });
+});
+
+const MB = 1024 * 1024;
+const mb = (n: number) => Math.round(n * MB);
+
+/** A codec that decodes to a given size and encodes to the sizes given per quality; `drawn` tells what was asked. */
+function fakeCodec(width: number, height: number, bytesAt: (quality: number) => number, fails?: 'decode' | 'encode') {
+  const drawn: Array<[number, number, number]> = [];
+  let closed = 0;
+  const codec: PhotoCodec = {
+    async decode() {
+      if (fails === 'decode') throw new Error('cannot decode');
+      return {
+        width,
+        height,
+        async encode(size, quality) {
+          if (fails === 'encode') throw new Error('cannot encode');
+          drawn.push([size.width, size.height, quality]);
+          return new Blob([new Uint8Array(bytesAt(quality))], { type: 'image/jpeg' });
+        },
+        close: () => void closed++,
+      };
+    },
+  };
+  return { codec, drawn, closed: () => closed };
+}
+
+const picture = (bytes: number, type = 'image/jpeg') => new Blob([new Uint8Array(bytes)], { type });
+
+describe('scaling a photo before it is sent', () => {
+  it('draws a 12 MP photo at 2560 × 1920 as JPEG at 0.8 when that fits 2 MB', async () => {
+    const { codec, drawn, closed } = fakeCodec(4032, 3024, () => mb(1.4));
+    const sent = await scalePhoto(picture(mb(6)), codec);
+    expect(drawn).toEqual([[2560, 1920, 0.8]]);
+    expect([sent.type, sent.size]).toEqual(['image/jpeg', mb(1.4)]);
+    expect(closed()).toBe(1);
+  });
+
+  it('steps the quality down while the photo is above 2 MB, and stops at the first that fits', async () => {
+    const { codec, drawn } = fakeCodec(3024, 4032, (quality) => (quality > 0.65 ? mb(2.6) : mb(1.9)));
+    const sent = await scalePhoto(picture(mb(8)), codec);
+    expect(drawn.map(([, , quality]) => quality)).toEqual([0.8, 0.7, 0.6]);
+    expect(drawn[0].slice(0, 2)).toEqual([1920, 2560]);
+    expect(sent.size).toBe(mb(1.9));
+  });
+
+  it('takes the smallest encoding when none fits 2 MB', async () => {
+    const sizes: Record<number, number> = { 0.8: mb(4), 0.7: mb(3.2), 0.6: mb(2.9), 0.5: mb(3) };
+    const { codec, drawn } = fakeCodec(6000, 4000, (quality) => sizes[quality]);
+    const sent = await scalePhoto(picture(mb(12)), codec);
+    expect(drawn).toHaveLength(4);
+    expect(sent.size).toBe(mb(2.9));
+  });
+
+  it('sends a photo small in sides and bytes as it was taken, without drawing it', async () => {
+    const { codec, drawn } = fakeCodec(1600, 1200, () => 1);
+    const original = picture(900_000, 'image/png');
+    expect(await scalePhoto(original, codec)).toBe(original);
+    expect(drawn).toEqual([]);
+  });
+
+  it('keeps a picture whose sides fit when its encoding would be bigger (a screenshot of few colours)', async () => {
+    const original = picture(mb(2.5), 'image/png');
+    const { codec } = fakeCodec(1080, 2400, () => mb(2.8));
+    expect(await scalePhoto(original, codec)).toBe(original);
+  });
+
+  it.each([['decode'], ['encode']] as const)('sends the picture as it was when it cannot %s here', async (fails) => {
+    const original = picture(mb(7));
+    const { codec, closed } = fakeCodec(4032, 3024, () => 1, fails);
+    expect(await scalePhoto(original, codec)).toBe(original);
+    expect(closed()).toBe(fails === 'encode' ? 1 : 0);
+  });
+
+  it('sends a picture of no size as it was', async () => {
+    const original = picture(mb(7));
+    expect(await scalePhoto(original, fakeCodec(0, 0, () => 1).codec)).toBe(original);
   });
 });

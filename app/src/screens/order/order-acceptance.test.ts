@@ -213,6 +213,38 @@ describe('acceptance of a delivery', () => {
     expect(button(screen, '确认收货').disabled).toBe(false);
   });
 
+  it('sends the decision as a write: the indicator shows, the back key waits, a lost answer says "网络异常,请稍候再试"', async () => {
+    const answer = held({ fail: true });
+    const { app, heard, screen } = await fromDetail({ 'check/appro': answer.reply });
+    await tap(screen, '确认收货');
+    app.confirms[0].answer(1);
+    await advance(0);
+    expect(app.shown.indicator).toBe(true);
+    expect([button(screen, '确认收货').disabled, button(screen, '收货驳回').disabled]).toEqual([true, true]);
+    app.backKey();
+    await advance(0);
+    expect(app.host.find('order/order-wait-materiel')).toBeDefined();
+    answer.release();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(app.shown.indicator).toBe(false);
+    expect(button(screen, '确认收货').disabled).toBe(false);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([['该发货单已验收，请勿重复操作'], ['该发货单已驳回，请勿重复操作']])(
+    'closes after "%s", so that its opener shows the delivery decided',
+    async (info) => {
+      const { app, heard, screen } = await fromDetail({ 'check/appro': refused(info) });
+      await tap(screen, '收货驳回');
+      app.confirms[0].answer(1);
+      await advance(0);
+      expect(app.shown.alerts).toEqual([info]);
+      expect(app.host.find('order/order-wait-materiel')).toBeUndefined();
+      expect(heard).toEqual(['refresh']);
+    },
+  );
+
   it('disables the "查看" buttons only while the document request runs, with "正在加载..." over the screen', async () => {
     const conversion = held({ result: 1, data: '' });
     const app = await openAcceptance({

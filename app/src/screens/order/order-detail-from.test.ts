@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
-import { ORDER, button, buttons, byField, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
+import { ORDER, button, buttons, byField, held, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
 
 const VIEW = `${ORDER}/view`;
 const NOTES = `${ORDER}/findBuyerAllInvoice`;
@@ -203,6 +203,47 @@ describe('order receipt detail', () => {
     expect(app.shown.alerts).toEqual(alerts);
     expect(app.confirms).toHaveLength(1);
     expect(button(screen(app), '完成全部收货').disabled).toBe(false);
+  });
+
+  it('finishes as a write: the indicator shows, and a lost answer says "网络异常,请稍候再试"', async () => {
+    const answer = held({ fail: true });
+    const app = await openDetail(ok([]));
+    app.service.on(FINISH, answer.reply);
+    await tap(screen(app), '完成全部收货');
+    app.confirms[0].answer(1);
+    await advance(0);
+    expect(app.shown.indicator).toBe(true);
+    expect(button(screen(app), '完成全部收货').disabled).toBe(true);
+    answer.release();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(app.confirms).toHaveLength(1);
+    expect(button(screen(app), '完成全部收货').disabled).toBe(false);
+  });
+
+  it('reads the order again after "订单已完成全部收货，请勿重复操作", and no longer offers to finish it', async () => {
+    const app = await openDetail(ok([]));
+    app.service.on(FINISH, refused('订单已完成全部收货，请勿重复操作'));
+    app.service.on(VIEW, ok({ ...record, checkStatus: 3 }));
+    await tap(screen(app), '完成全部收货');
+    app.confirms[0].answer(1);
+    await advance(0);
+    expect(app.shown.alerts).toEqual(['订单已完成全部收货，请勿重复操作']);
+    expect(sent(app.service, VIEW)).toHaveLength(2);
+    expect(sent(app.service, NOTES)).toHaveLength(4);
+    expect(buttons(screen(app), '完成全部收货')).toHaveLength(0);
+    expect(app.confirms).toHaveLength(1);
+  });
+
+  it('reads the notes again after a refusal: notes that are open again take "完成全部收货" away', async () => {
+    const app = await openDetail(ok([]));
+    app.service.on(FINISH, refused('订单还有未验收完成的发货单，不能完成收货'));
+    await tap(screen(app), '完成全部收货');
+    app.service.on(NOTES, notesBy(ok([note('5', '3', 'SH5')])));
+    app.confirms[0].answer(1);
+    await advance(0);
+    expect(buttons(screen(app), '完成全部收货')).toHaveLength(0);
+    expect(pairs(cards(app)[0], '.note-line')[3]).toEqual(['第二验收人', '已驳回']);
   });
 
   it('names the order it was opened with when the order record did not arrive', async () => {

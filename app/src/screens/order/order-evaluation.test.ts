@@ -198,13 +198,13 @@ describe('order evaluation', () => {
   });
 
   it.each([
-    ['refused', refused('图片格式不支持')],
-    ['lost on the way', { fail: true }],
-  ])('drops a photo whose upload was %s, says "上传失败", and evaluates without it', async (_case, reply) => {
+    ['refused', refused('图片格式不支持'), '上传失败'],
+    ['lost on the way', { fail: true }, '网络异常,请稍候再试'],
+  ])('drops a photo whose upload was %s, says %j, and evaluates without it', async (_case, reply, toast) => {
     fakeCamera(photo('IMG_0004.png'));
     const { app, screen } = await openEvaluation({ uploadFile: reply });
     await addPhoto(app, screen);
-    expect(app.shown.toasts).toEqual(['上传失败']);
+    expect(app.shown.toasts).toEqual([toast]);
     expect(app.shown.alerts).toEqual([]);
     expect(screen.querySelector('.photo-thumb')).toBeNull();
     expect(buttons(screen, '拍照上传')).toHaveLength(1);
@@ -226,15 +226,96 @@ describe('order evaluation', () => {
   });
 
   it('alerts a refused evaluation and keeps all that was entered', async () => {
-    const { app, screen } = await openEvaluation({ 'assess/create': refused('该订单已评价，请勿重复评价') });
+    const { app, screen } = await openEvaluation({ 'assess/create': refused('评价图片无效，请重新上传') });
     await type(screen.querySelector('textarea')!, '很好');
     await rate(screen, [5, 5, 5]);
     await tap(screen, '立即评价');
-    expect(app.shown.alerts).toEqual(['该订单已评价，请勿重复评价']);
+    expect(app.shown.alerts).toEqual(['评价图片无效，请重新上传']);
     expect(app.host.find('order/order-wait-evaluate')).toBeDefined();
     expect(screen.querySelector('textarea')?.value).toBe('很好');
     expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([5, 5, 5]);
     expect(button(screen, '立即评价').disabled).toBe(false);
+  });
+
+  /** Opens the evaluation again from the same opener, as a second visit in the same session does. */
+  async function reopen(app: TestClient) {
+    app.host.open(app.host.windows[0], 'order/order-wait-evaluate', 'order/order-wait-evaluate', { detailId: '6008' }, false, {});
+    await advance(0);
+    return win(app, 'order/order-wait-evaluate');
+  }
+
+  it('uploads the photo as a write: the indicator shows and the back key waits until the photo is stored', async () => {
+    fakeCamera(photo('IMG_0005.png'));
+    const upload = held(ok({ id: 'gh78' }, 'gh78'));
+    const { app, heard, screen } = await openEvaluation({ uploadFile: upload.reply });
+    await addPhoto(app, screen);
+    expect(app.shown.indicator).toBe(true);
+    app.backKey();
+    await tap(screen, '取消评价');
+    expect(app.host.find('order/order-wait-evaluate')).toBeDefined();
+    upload.release();
+    await advance(0);
+    expect(app.shown.toasts).toEqual(['上传成功']);
+    expect(app.shown.indicator).toBe(false);
+    app.backKey();
+    await advance(0);
+    expect(app.host.find('order/order-wait-evaluate')).toBeUndefined();
+    expect(heard).toEqual(['refresh']);
+  });
+
+  it('tells an evaluation lost on the way with "网络异常,请稍候再试" and keeps all that was entered', async () => {
+    const { app, screen } = await openEvaluation({ 'assess/create': { fail: true } });
+    await type(screen.querySelector('textarea')!, '很好');
+    await rate(screen, [5, 4, 3]);
+    await tap(screen, '立即评价');
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect(screen.querySelector('textarea')?.value).toBe('很好');
+    expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([5, 4, 3]);
+    expect(button(screen, '立即评价').disabled).toBe(false);
+  });
+
+  it('closes after "该订单已评价，请勿重复评价", so that its opener shows the evaluation, and forgets the draft', async () => {
+    const { app, heard, screen } = await openEvaluation({ 'assess/create': refused('该订单已评价，请勿重复评价') });
+    await type(screen.querySelector('textarea')!, '很好');
+    await rate(screen, [5, 5, 5]);
+    await tap(screen, '立即评价');
+    expect(app.shown.alerts).toEqual(['该订单已评价，请勿重复评价']);
+    expect(app.host.find('order/order-wait-evaluate')).toBeUndefined();
+    expect(heard).toEqual(['refresh']);
+    const again = await reopen(app);
+    expect(again.querySelector('textarea')?.value).toBe('');
+  });
+
+  it('keeps the text, the scores and the uploaded photo for the next visit, until the evaluation is made', async () => {
+    fakeCamera(photo('IMG_0006.png'));
+    const { app, screen } = await openEvaluation({ uploadFile: ok({ id: 'ij90' }, 'ij90') });
+    await type(screen.querySelector('textarea')!, '电缆质量良好');
+    await rate(screen, [4, 0, 2]);
+    await addPhoto(app, screen);
+    app.backKey();
+    await advance(0);
+    let again = await reopen(app);
+    expect(again.querySelector('textarea')?.value).toBe('电缆质量良好');
+    expect(Array.from(again.querySelectorAll('.rating-row'), filled)).toEqual([4, 0, 2]);
+    expect(again.querySelector('.photo-thumb img')?.getAttribute('alt')).toBe('IMG_0006.png');
+    expect(buttons(again, '拍照上传')).toHaveLength(0);
+    expect(app.service.to(UPLOAD)).toHaveLength(1);
+    await rate(again, [0, 3, 0]);
+    await tap(again, '立即评价');
+    expect(sent(app.service, ASSESS)[0]).toEqual([
+      ['orderId', '6008'],
+      ['commodityQuality', '4'],
+      ['logisticsService', '3'],
+      ['serviceAttitude', '2'],
+      ['evaluate', '电缆质量良好'],
+      ['enclosure', 'ij90'],
+      ['fileName', 'IMG_0006.png'],
+    ]);
+    expect(app.host.find('order/order-wait-evaluate')).toBeUndefined();
+    again = await reopen(app);
+    expect(again.querySelector('textarea')?.value).toBe('');
+    expect(Array.from(again.querySelectorAll('.rating-row'), filled)).toEqual([0, 0, 0]);
+    expect(buttons(again, '拍照上传')).toHaveLength(1);
   });
 
   it('"取消评价" goes back and tells the opener', async () => {
@@ -306,6 +387,7 @@ describe('evaluation view', () => {
     app.service.on(CONVERT, conversion.reply);
     const screen = win(app, 'order/order-from-done-evaluate');
     await tap(screen, '查看');
+    await tap(screen, '查看');
     expect(sent(app.service, CONVERT)).toEqual([[['id', 'ef56']]]);
     expect(button(screen, '查看').disabled).toBe(true);
     expect(screen.querySelector('.hl-loading-caption')?.textContent).toBe('正在加载...');
@@ -314,10 +396,13 @@ describe('evaluation view', () => {
     expect(button(screen, '查看').disabled).toBe(false);
   });
 
-  it('alerts a refused evaluation and stays empty', async () => {
+  it('alerts a refused evaluation and shows no empty evaluation, but that loading failed', async () => {
     const app = await openView(refused('该订单尚未评价'));
     expect(app.shown.alerts).toEqual(['该订单尚未评价']);
-    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-text')?.textContent).toBe('');
+    const screen = win(app, 'order/order-from-done-evaluate');
+    expect(screen.querySelector('.evaluation-text')).toBeNull();
+    expect(screen.querySelector('.hl-load-failed')?.textContent).toContain('加载失败，请检查网络后重试');
+    expect(app.service.to(ATTACH)).toHaveLength(0);
   });
 });
 

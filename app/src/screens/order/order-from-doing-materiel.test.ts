@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
+import { endSession } from '@/shell/session';
 import {
   ORDER,
   button,
@@ -77,6 +78,12 @@ async function openFormFromDetail(extra: Record<string, unknown> = {}) {
 }
 
 const form = (app: TestClient) => win(app, SCREEN);
+
+/** Opens the form of a note again from the first window, as a second visit in the same session does. */
+async function reopen(app: TestClient, detailId = '6104') {
+  app.host.open(app.host.windows[0], SCREEN, SCREEN, { detailId }, false, {});
+  await advance(0);
+}
 const field = (app: TestClient, label: string) => {
   const row = Array.from(form(app).querySelectorAll('.form-row')).find((r) => r.querySelector('.form-label')?.textContent === label)!;
   return row.querySelector('input') as HTMLInputElement;
@@ -216,6 +223,126 @@ describe('delivery acceptance form', () => {
     await tap(form(app), '确认收货');
     expect(app.service.to(FORM)).toHaveLength(2);
     expect(app.service.last(FORM).fields).toContainEqual(['file', '凭证.png']);
+  });
+
+  it('sends the receipt as a write: the indicator shows and the back key waits until the answer', async () => {
+    const answer = held(ok(null, '收货成功'));
+    const { app, heard } = await openFormFromDetail({ 'update/Invoice': answer.reply });
+    await fillForm(app);
+    await tap(form(app), '确认收货');
+    expect(app.shown.indicator).toBe(true);
+    app.backKey();
+    (form(app).querySelector('.hl-header-back') as HTMLElement).click();
+    await advance(0);
+    expect(app.host.find(SCREEN)).toBeDefined();
+    expect(heard).toEqual([]);
+    answer.release();
+    await advance(0);
+    expect(app.shown.indicator).toBe(false);
+    expect(app.host.find(SCREEN)).toBeUndefined();
+    expect(heard).toEqual(['refresh']);
+  });
+
+  it('tells a receipt lost on the way with "网络异常,请稍候再试" and keeps all that was entered', async () => {
+    fakeCamera(photo('凭证.png'));
+    const app = await openForm(undefined, { 'update/Invoice': { fail: true } });
+    await fillForm(app);
+    await tap(form(app), '上传');
+    await chooseInSheet(app, '从手机相册选择');
+    await tap(form(app), '确认收货');
+    expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
+    expect([field(app, '收货编号').value, field(app, '第二验收人').value, field(app, '收货凭证').value]).toEqual([
+      'SH202612230001',
+      '郑明辉',
+      '凭证.png',
+    ]);
+    expect(counts(app)[0].value).toBe('199.5');
+    expect(button(form(app), '确认收货').disabled).toBe(false);
+  });
+
+  it.each([['该发货单已收货，正在等待第二验收人验收'], ['该发货单已验收完成，请勿重复收货']])(
+    'closes after "%s", so that its opener shows the note as it stands, and forgets the draft',
+    async (info) => {
+      const { app, heard } = await openFormFromDetail({ 'update/Invoice': refused(info) });
+      await fillForm(app);
+      await tap(form(app), '确认收货');
+      expect(app.shown.alerts).toEqual([info]);
+      expect(app.host.find(SCREEN)).toBeUndefined();
+      expect(heard).toEqual(['refresh']);
+      await reopen(app);
+      expect([field(app, '收货编号').value, counts(app)[0].value]).toEqual(['', '']);
+    },
+  );
+
+  it('keeps what was entered for the next visit of the note, over the lines the receipt still has', async () => {
+    fakeCamera(photo('IMG_0007.png', [0x89, 0x50, 0x4e, 0x47, 7]));
+    const { app } = await openFormFromDetail({ findOrderInvoiceDetailOne: ok(materialDetail()), 'update/Invoice': ok(null, '收货成功') });
+    await fillForm(app);
+    await type(counts(app)[1], '47');
+    (form(app).querySelectorAll('.line-material')[1] as HTMLElement).click();
+    await advance(0);
+    const panel = app.root.querySelector('[aria-label="物料详情"]')!;
+    Array.from(panel.querySelectorAll<HTMLElement>('.van-radio'))
+      .find((r) => r.textContent?.trim() === '是')!
+      .click();
+    await advance(0);
+    await tap(panel, '确定');
+    await tap(form(app), '上传');
+    await chooseInSheet(app, '拍照');
+    app.backKey();
+    await advance(0);
+    // the receipt now has the second line only, and a third
+    app.service.on(
+      `${ORDER}/take/Detail`,
+      ok({ takeOverDetail: [lines[1], { id: 'l3', materialName: '砂浆', shouldCount: 8, realCount: 8, balance: 0, isStandard: 0 }] }),
+    );
+    await reopen(app);
+    expect([field(app, '收货编号').value, field(app, '第二验收人').value, field(app, '收货凭证').value]).toEqual([
+      'SH202612230001',
+      '郑明辉',
+      'IMG_0007.png',
+    ]);
+    expect(counts(app).map((input) => input.value)).toEqual(['47', '8']);
+    expect(form(app).querySelector('.form-voucher-image')).not.toBeNull();
+    await tap(form(app), '确认收货');
+    const request = app.service.last(FORM);
+    expect(request.fields.slice(1, 7)).toEqual([
+      ['checkCode', 'SH202612230001'],
+      ['checkUserName', '郑明辉'],
+      ['checkUserId', '3021'],
+      ['checkUserRole', '材料员'],
+      ['checkUserPhone', '13800010021'],
+      ['file', 'IMG_0007.png'],
+    ]);
+    expect(request.fields.slice(7)).toEqual([
+      ['detailList[0].realCount', '47'],
+      ['detailList[0].id', 'l2'],
+      ['detailList[0].balance', '2'],
+      ['detailList[0].isStandard', '0'],
+      ['detailList[1].realCount', '8'],
+      ['detailList[1].id', 'l3'],
+      ['detailList[1].balance', '0'],
+      ['detailList[1].isStandard', '0'],
+    ]);
+    const voucher = request.parts!.find(([name]) => name === 'file')![1] as File;
+    expect(Array.from(new Uint8Array(await voucher.arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47, 7]);
+    // sent: the next visit starts from the receipt
+    await reopen(app);
+    expect([field(app, '收货编号').value, field(app, '收货凭证').value]).toEqual(['', '']);
+  });
+
+  it('keeps a draft per note and per user, and none beyond the session', async () => {
+    const { app } = await openFormFromDetail();
+    await fillForm(app);
+    app.backKey();
+    await advance(0);
+    await reopen(app, '6105');
+    expect(field(app, '收货编号').value).toBe('');
+    app.backKey();
+    await advance(0);
+    endSession(app.store);
+    await reopen(app);
+    expect([field(app, '收货编号').value, field(app, '第二验收人').value, counts(app)[0].value]).toEqual(['', '', '']);
   });
 
   it('tells a picture that cannot be read, and a cancelled sheet changes nothing', async () => {
