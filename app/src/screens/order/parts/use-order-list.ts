@@ -15,11 +15,12 @@ import {
   type OrderSummary,
   type ProcurementStatus,
 } from '@/api/order';
-import { clearFilter, type FilterSet } from './order-filter';
+import { emptyFilterKeys, type FilterSuffix } from '@/capabilities/list-filter';
+import { ORDER_FIELDS } from './order-filter';
 
 type PageRequest<T> = (dates: OrderDates, pageNum: number, handlers: JsonpHandlers<T[]>) => void;
 
-export function useOrderList<T extends { id: RowKey }>(ctx: ScreenContext, set: FilterSet, request: PageRequest<T>): PagedList<T> {
+export function useOrderList<T extends { id: RowKey }>(ctx: ScreenContext, set: FilterSuffix, request: PageRequest<T>): PagedList<T> {
   let filter: Readonly<ListFilter> = emptyFilter();
   const list = usePagedList<T>(ctx, {
     request: (page, _kind, handlers) => request({ startTime: filter.beginDate, endTime: filter.endDate }, page, handlers),
@@ -29,23 +30,23 @@ export function useOrderList<T extends { id: RowKey }>(ctx: ScreenContext, set: 
     filter = filterFrom(payload);
     list.loadFirst();
   });
-  ctx.beforeBack(() => clearFilter(ctx.store, set));
+  ctx.beforeBack(() => emptyFilterKeys(ctx.store, set, ORDER_FIELDS));
   onMounted(() => {
-    clearFilter(ctx.store, set);
+    emptyFilterKeys(ctx.store, set, ORDER_FIELDS);
     list.loadFirst();
   });
   return list;
 }
 
 /** A procurement list of the signed-in user. */
-export function useProcurementList(ctx: ScreenContext, set: FilterSet, status: ProcurementStatus): PagedList<OrderSummary> {
+export function useProcurementList(ctx: ScreenContext, set: FilterSuffix, status: ProcurementStatus): PagedList<OrderSummary> {
   return useOrderList<OrderSummary>(ctx, set, (dates, pageNum, handlers) => {
     void order.findAllOrder(ctx.client, { userId: ctx.session()?.id, status, pageNum, ...dates }, handlers);
   });
 }
 
 /** An acceptance list of the signed-in user. */
-export function useAcceptanceList(ctx: ScreenContext, set: FilterSet, status: AcceptanceStatus): PagedList<AcceptanceOrder> {
+export function useAcceptanceList(ctx: ScreenContext, set: FilterSuffix, status: AcceptanceStatus): PagedList<AcceptanceOrder> {
   return useOrderList<AcceptanceOrder>(ctx, set, (dates, pageNum, handlers) => {
     void order.checkListPage(ctx.client, { userId: ctx.session()?.id, status, pageNum, ...dates }, handlers);
   });
