@@ -244,7 +244,7 @@ describe('orders', () => {
     const { context, page } = await phone(running.browser);
     const home = await ordersTab(page, BUYER);
     await home.locator('.home-entry', { hasText: '采招订单' }).click();
-    await screenOf(page, 'order/order-from-doing').locator('.order-tab', { hasText: '已完成' }).click();
+    await screenOf(page, 'order/order-from-doing').locator('.list-tab', { hasText: '已完成' }).click();
     const completed = screenOf(page, 'order/order-from-done');
     const cable = completed.locator('.order-card', { hasText: '地下室电缆订单' });
     await expect.poll(() => cable.innerText()).toContain('待评价');

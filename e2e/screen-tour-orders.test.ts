@@ -116,7 +116,7 @@ describe('screen tour of the orders', () => {
       .poll(() => names(waiting))
       .toEqual(['消防器材首批订单', '城东花园二期 3# 楼铝合金门窗订单', '城东花园二期 12 月商品混凝土订单']);
 
-    await waiting.locator('.order-tab', { hasText: '已完成' }).click();
+    await waiting.locator('.list-tab', { hasText: '已完成' }).click();
     const completed = screen(page, 'order/order-from-done');
     await expect.poll(() => names(completed)).toEqual(['城东花园二期地下室电缆订单', '城东花园二期钢筋首批订单']);
     const foundDone = await search(page, completed, 'order/order-from-done-search', '钢筋');
@@ -143,7 +143,7 @@ describe('screen tour of the orders', () => {
     await filterByDates(page, waiting, 'order/order-wait-set', '订单筛选', ['2026', '12', '10'], ['2026', '12', '31']);
     await expect.poll(() => names(waiting)).toEqual(['城东花园二期 12 月砂石订单']);
 
-    await waiting.locator('.order-tab', { hasText: '已验收' }).click();
+    await waiting.locator('.list-tab', { hasText: '已验收' }).click();
     const accepted = screen(page, 'order/order-done');
     await expect.poll(() => names(accepted)).toEqual(['城东花园二期 3# 楼铝合金门窗订单', '城东花园二期地下室电缆订单']);
     expect(await accepted.locator('.order-status').allInnerTexts()).toEqual(['已验收', '已验收']);

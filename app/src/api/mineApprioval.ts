@@ -1,6 +1,7 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import { PAGE_SIZE } from '@/shell/paged-list';
 import type { ListFilter } from '@/rules/list-filter';
+import { orEmpty } from '@/rules/text';
 
 /** The in-progress list asks for `aprroveStatus` 1, the finished list for 2. */
 export type ApplicationListKind = 1 | 2;
@@ -55,7 +56,7 @@ export interface ApprovalRecord {
   level?: string | number | null;
 }
 
-const withId = (path: string, name: string, id: FieldValue) => `${path}?${name}=${encodeURIComponent(id == null ? '' : String(id))}`;
+const withId = (path: string, name: string, id: FieldValue) => `${path}?${name}=${encodeURIComponent(orEmpty(id))}`;
 
 export const mineApprioval = {
   findWkNum(client: ServiceClient, f: { userId: FieldValue; companyId: FieldValue }, handlers: JsonpHandlers<WorkCounts | null>) {

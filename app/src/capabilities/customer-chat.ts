@@ -10,6 +10,7 @@ import { platform } from '@/shell/platform';
 import { devlog } from '@/shell/devlog';
 import { FAILURE, NETWORK_FAILURE, SUCCESS } from '@/shell/service-client';
 import { chat, type ChatMessage, type Emoticon } from '@/api/chat';
+import { orEmpty } from '@/rules/text';
 
 /** Messages per page of the conversation. */
 export const HISTORY_PAGE = 20;
@@ -280,7 +281,7 @@ export function useCustomerChat(ctx: ScreenContext): CustomerChat {
                 if (envelope?.code === SUCCESS) {
                   if (isMessage(envelope.data)) merge([envelope.data]);
                 } else if (envelope?.code === FAILURE) {
-                  void ctx.alert(envelope.info == null ? '' : String(envelope.info));
+                  void ctx.alert(orEmpty(envelope.info));
                 }
               },
               failed: () => ctx.toast(NETWORK_FAILURE),

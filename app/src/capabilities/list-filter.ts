@@ -2,11 +2,12 @@
  * The filter screen of a list: status chips with their code rules, a date range, one material type
  * and one approval type. It shows again what was last confirmed under the list's keys; "确定"
  * writes the keys, logs, hands the values to the list with `set` and closes. The list reloads
- * from page 1 on `set`; the keys only let the filter screen show the values again.
+ * from page 1 on `set`; the keys only let the filter screen show the values again, and the list
+ * only ever empties them (`emptyFilterKeys`).
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/shell/screen-context';
-import { filterKeys } from '@/shell/local-store';
+import { filterKeys, type LocalStore } from '@/shell/local-store';
 import { statis } from '@/capabilities/statis';
 import { materialType, type FilterOption } from '@/api/materialType';
 import { approvalType } from '@/api/approvalType';
@@ -20,6 +21,7 @@ import {
   type StatusScheme,
 } from '@/rules/status-choice';
 
+/** The suffix of a list's keys: none for the pending tasks, "2" the handled ones, "3" and "4" the applications (and orders), "10" the completed orders. */
 export type FilterSuffix = Parameters<typeof filterKeys>[0];
 export type FilterField = keyof ListFilter;
 export type DateField = 'beginDate' | 'endDate';
@@ -63,6 +65,12 @@ export function applicationFilter(suffix: '3' | '4', page: string): FilterSetup 
     entryLog: [page, '进入由我发起的审批筛选页面'],
     confirmLog: [page, '筛选了由我发起的审批'],
   };
+}
+
+/** A list empties its keys (the fields it keeps, all five unless given) when it is created and when the user leaves it. */
+export function emptyFilterKeys(store: LocalStore, suffix: FilterSuffix, fields: readonly FilterField[] = FILTER_FIELDS): void {
+  const keys = filterKeys(suffix);
+  for (const field of fields) store.set(keys[field], '');
 }
 
 export function useListFilter(ctx: ScreenContext, setup: FilterSetup) {

@@ -1,10 +1,12 @@
+import { orEmpty } from './text';
+
 /** Labels and colours of the approval codes; a code outside its table shows nothing. */
 export interface CodeLabel {
   text: string;
   color: string;
 }
 
-const codeText = (code: unknown) => (code === undefined || code === null ? '' : String(code).trim());
+const codeText = (code: unknown) => orEmpty(code).trim();
 
 /** The user's decision on a handled task. */
 export const TASK_DECISION: Readonly<Record<string, CodeLabel>> = {

@@ -3,6 +3,7 @@
  * reached, in the order of the process setting, each holding the cards of the approval records
  * of that level's approvers.
  */
+import { orEmpty } from './text';
 
 /** An approver of the process setting at one level. */
 export interface ProgressSetting {
@@ -28,18 +29,16 @@ export interface LevelBlock {
   records: ProgressRecord[];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function entries<T>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((item): item is T => !!item && typeof item === 'object') : [];
 }
 
 /** A record belongs to a setting entry when it is that approver's and, where it names its level, of that level. */
 function belongs(record: ProgressRecord, entry: ProgressSetting): boolean {
-  const uid = text(entry.uid);
-  if (uid === '' || text(record.taskId) !== uid) return false;
-  const level = text(record.level);
-  return level === '' || level === text(entry.level);
+  const uid = orEmpty(entry.uid);
+  if (uid === '' || orEmpty(record.taskId) !== uid) return false;
+  const level = orEmpty(record.level);
+  return level === '' || level === orEmpty(entry.level);
 }
 
 /**
@@ -53,15 +52,15 @@ export function buildProgress(settings: unknown, records: unknown): LevelBlock[]
   const shown = entries<ProgressRecord>(records);
   const reached: string[] = [];
   for (const entry of setting) {
-    const level = text(entry.level);
+    const level = orEmpty(entry.level);
     if (!reached.includes(level) && shown.some((record) => belongs(record, entry))) reached.push(level);
   }
   return reached.map((level, index) => {
     const seen = new Set<string>();
     const cards: ProgressRecord[] = [];
     for (const entry of setting) {
-      const uid = text(entry.uid);
-      if (text(entry.level) !== level || seen.has(uid)) continue;
+      const uid = orEmpty(entry.uid);
+      if (orEmpty(entry.level) !== level || seen.has(uid)) continue;
       seen.add(uid);
       cards.push(...shown.filter((record) => belongs(record, entry)));
     }
@@ -71,6 +70,6 @@ export function buildProgress(settings: unknown, records: unknown): LevelBlock[]
 
 /** An opinion shows "无" when there is none. */
 export function opinionText(content: unknown): string {
-  const opinion = text(content);
+  const opinion = orEmpty(content);
   return opinion === '' ? '无' : opinion;
 }

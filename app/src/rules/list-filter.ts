@@ -1,3 +1,5 @@
+import { orEmpty } from './text';
+
 /** The five filter texts of an approval list, as a filter screen hands them over with `set`. */
 export interface ListFilter {
   /** chosen status codes joined by "," */
@@ -19,8 +21,7 @@ export function emptyFilter(): ListFilter {
 export function filterFrom(payload: Record<string, unknown>): ListFilter {
   const filter = emptyFilter();
   for (const field of FILTER_FIELDS) {
-    const value = payload[field];
-    filter[field] = value === undefined || value === null ? '' : String(value);
+    filter[field] = orEmpty(payload[field]);
   }
   return filter;
 }

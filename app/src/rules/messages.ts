@@ -1,4 +1,5 @@
 /** The message categories, their unread counts, the app badge and what a message row shows. */
+import { orEmpty } from './text';
 
 export type CategoryCode = 1 | 9 | 2 | 6 | 7;
 
@@ -88,22 +89,22 @@ export function badgeTotal(counts: Counts): number {
   return Math.trunc(total);
 }
 
-const present = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== '';
+const present = (value: unknown) => orEmpty(value).trim() !== '';
 
 /** A message about an approval: of category 1 and naming the application. */
 export function isApprovalMessage(row: { type?: unknown; relationId?: unknown }): boolean {
-  return String(row.type ?? '').trim() === '1' && present(row.relationId);
+  return orEmpty(row.type).trim() === '1' && present(row.relationId);
 }
 
 /** A message not yet read shows a red dot. */
 export function isUnreadMessage(row: { readFlag?: unknown }): boolean {
-  return row.readFlag !== null && row.readFlag !== undefined && String(row.readFlag).trim() === '0';
+  return orEmpty(row.readFlag).trim() === '0';
 }
 
 /** What a tap on an approval message opens, by the service's answer: 3 the task, 2 the application. */
 export type TargetKind = 'task' | 'application' | undefined;
 
 export function targetKind(type: unknown): TargetKind {
-  const code = String(type ?? '').trim();
+  const code = orEmpty(type).trim();
   return code === '3' ? 'task' : code === '2' ? 'application' : undefined;
 }

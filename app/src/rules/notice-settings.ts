@@ -2,6 +2,7 @@
  * The category choice of the message settings: "全部" (0) or any of the five categories. Five
  * categories chosen one by one become "0"; taking one away from "全部" leaves the other four.
  */
+import { orEmpty } from './text';
 
 export interface SettingsButton {
   caption: string;
@@ -33,7 +34,7 @@ export interface CategoryChoice {
 export const NO_CHOICE: CategoryChoice = { selection: [], highlighted: [] };
 
 /** Codes compare by value: "2" from the service and 2 from a tap are the same code. */
-const codeOf = (code: unknown) => String(code ?? '').trim();
+const codeOf = (code: unknown) => orEmpty(code).trim();
 
 /** Exactly five codes chosen: the choice is "全部", with every button highlighted. */
 function settled(choice: CategoryChoice): CategoryChoice {

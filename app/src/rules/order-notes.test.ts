@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  acceptanceMark,
-  listedByPlate,
-  needsAcceptance,
-  noteOpening,
-  orDash,
-  orEmpty,
-  plateAction,
-  plateState,
-  receiptLines,
-} from './order-notes';
+import { acceptanceMark, listedByPlate, needsAcceptance, noteOpening, orDash, plateAction, plateState, receiptLines } from './order-notes';
+import { orEmpty } from './text';
 
 describe('delivery notes of the receipt detail', () => {
   it.each([
@@ -65,17 +56,6 @@ describe('delivery notes found by plate', () => {
     [0, '0'],
   ])('shows %j as %j', (value, shown) => {
     expect(orDash(value)).toBe(shown);
-  });
-
-  it.each([
-    [null, ''],
-    [undefined, ''],
-    ['', ''],
-    [' ', ' '],
-    [0, '0'],
-    ['苏A·7K261', '苏A·7K261'],
-  ])('writes %j as the text %j', (value, shown) => {
-    expect(orEmpty(value)).toBe(shown);
   });
 
   it.each([

@@ -91,11 +91,6 @@ export function orDash(value: unknown): string {
   return empty(value) ? '-' : String(value);
 }
 
-/** A value as text, empty when it is missing. */
-export function orEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The lines of a note with its receipt: delivery number, receipt number, plate, each as `show` writes it. */
 export function receiptLines(note: NoteFacts, show: (value: unknown) => string = orDash): NoteLine[] {
   return [

@@ -1,5 +1,6 @@
 /** The code tables of the personal center, and the way the service hotline is written. */
 import type { CodeTable } from './contract-codes';
+import { orEmpty } from './text';
 
 export { codeLabel } from './contract-codes';
 
@@ -34,11 +35,6 @@ export const REG_TYPE: CodeTable = new Map([
   ['5', '欧元'],
 ]);
 
-/** Text of a value that the service may send as null or leave out. */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The digits of the hotline, as the dialler and the confirmation use them. */
 export function hotlineDigits(hotline: string): string {
   return hotline.replace(/\D/g, '');
@@ -52,7 +48,7 @@ export function hotlineCaption(hotline: string): string {
 
 /** A picker date ("1990-05-12") from a record's date text ("1990/05/12"); undefined when it is not one. */
 export function pickerDate(text: unknown): string[] | undefined {
-  const match = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(shown(text).trim());
+  const match = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(orEmpty(text).trim());
   if (!match) return undefined;
   return [match[1], match[2].padStart(2, '0'), match[3].padStart(2, '0')];
 }

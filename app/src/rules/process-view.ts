@@ -3,6 +3,8 @@
  * the approval steps ("userTask" activities) and their results, and the documents among the
  * instance's parameters.
  */
+import { orEmpty } from './text';
+
 const HOUR_MS = 3_600_000;
 const USER_TASK = 'userTask';
 const DOCUMENT_TYPE = '5';
@@ -11,7 +13,7 @@ type Text = string | number | null | undefined;
 
 /** A time "YYYY-MM-DD HH:MM:SS" read as local time; NaN when it is none. */
 export function localTime(text: Text): number {
-  if (text === undefined || text === null || String(text).trim() === '') return NaN;
+  if (orEmpty(text).trim() === '') return NaN;
   return new Date(String(text).replace(/-/g, '/')).getTime();
 }
 
@@ -23,7 +25,7 @@ export function stayHours(start: Text, end: Text | number): string {
   return String(Math.abs(Math.floor((to - from) / HOUR_MS)));
 }
 
-const isBlank = (value: Text) => value === undefined || value === null || String(value) === '';
+const isBlank = (value: Text) => orEmpty(value) === '';
 
 /** The initiator's stay: the opener's `time` as it is, else the hours from `startTime` until now. */
 export function initiatorStay(detail: { startTime?: Text; time?: Text }, now: number): string {

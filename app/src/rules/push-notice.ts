@@ -1,4 +1,6 @@
 /** Which received push messages become local notifications, by platform. */
+import { orEmpty } from './text';
+
 export interface Notice {
   title: string;
   body: string;
@@ -12,7 +14,7 @@ export function isIos(userAgent: string): boolean {
 function noticeOf(record: unknown, payload: string): Notice | undefined {
   if (!record || typeof record !== 'object') return undefined;
   const { messageTitle, messageContent } = record as Record<string, unknown>;
-  return { title: messageTitle == null ? '' : String(messageTitle), body: messageContent == null ? '' : String(messageContent), payload };
+  return { title: orEmpty(messageTitle), body: orEmpty(messageContent), payload };
 }
 
 /**

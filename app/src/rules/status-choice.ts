@@ -4,6 +4,8 @@
  * turns the choice into the code of all; unchoosing one code from all leaves the others in the
  * order of the buttons.
  */
+import { orEmpty } from './text';
+
 export interface StatusButton {
   code: string;
   label: string;
@@ -45,7 +47,7 @@ export function statusButtons(scheme: StatusScheme): StatusButton[] {
 
 /** A code as text; a restored "3" and a numeric 3 are the same code. */
 function codeOf(value: unknown): string {
-  const text = String(value ?? '').trim();
+  const text = orEmpty(value).trim();
   return text !== '' && Number.isFinite(Number(text)) ? String(Number(text)) : text;
 }
 

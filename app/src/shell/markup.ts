@@ -9,6 +9,7 @@
 import DOMPurify from 'dompurify';
 import { SESSION_SRC } from './session-image';
 import { originOf } from './targets';
+import { orEmpty } from '@/rules/text';
 
 export interface MarkupOptions {
   /** the service's base address: the one origin that pictures and absolute links may name */
@@ -84,7 +85,7 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /** Parses without running or loading anything, lets the screen prepare it, and answers safe markup. */
 export function prepareMarkup(html: unknown, options: MarkupOptions): string {
-  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const text = orEmpty(html);
   const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><body>${text}</body></html>`, 'text/html');
   options.prepare?.(doc);
   currentBase = options.baseUrl.replace(/\/+$/, '');
@@ -103,6 +104,6 @@ export function prepareMarkup(html: unknown, options: MarkupOptions): string {
 
 /** The plain text of markup (a message preview), read inertly. */
 export function markupText(html: unknown): string {
-  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const text = orEmpty(html);
   return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '';
 }

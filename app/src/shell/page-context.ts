@@ -10,10 +10,10 @@ import { platform } from './platform';
 import type { LocalStore, SessionRecord } from './local-store';
 import { StoreKeys } from './local-store';
 import type { CredentialStore } from './credential-store';
-import type { Geometry, Params, ScreenHost, WindowOptions, WindowRecord } from './screen-host';
+import type { Params, ScreenHost, WindowRecord } from './screen-host';
 import { LINK_OPTIONS } from './screen-host';
 import type { ResolvedTarget } from './targets';
-import type { EventHandler, OpenRequest, ScreenContext, ScreenTarget, SubScreen, WindowHandle } from './screen-context';
+import type { ChildRequest, EventHandler, OpenRequest, ScreenContext, ScreenTarget, SubScreen, WindowHandle } from './screen-context';
 
 export interface Services {
   store: LocalStore;
@@ -36,9 +36,9 @@ export interface SheetRequest {
 
 const asRecord = (win: WindowHandle) => win as WindowRecord;
 
-export const QUIT_TOAST = '再按一次退出应用';
+const QUIT_TOAST = '再按一次退出应用';
 const DOUBLE_PRESS_MS = 1000;
-export const DEFAULT_LOADING_CAPTION = '数据加载中';
+const DEFAULT_LOADING_CAPTION = '数据加载中';
 
 export class PageContext implements ScreenContext {
   readonly client: ServiceClient;
@@ -67,9 +67,9 @@ export class PageContext implements ScreenContext {
   private disposers: Array<() => void> = [];
 
   constructor(
-    readonly host: ScreenHost,
+    private readonly host: ScreenHost,
     readonly win: WindowRecord,
-    readonly target: ResolvedTarget,
+    private readonly target: ResolvedTarget,
     services: Services,
   ) {
     this.store = services.store;
@@ -121,8 +121,8 @@ export class PageContext implements ScreenContext {
     return this.host.open(this.win, request.id, target, request.params ?? {}, request.createNew ?? false, request.options ?? LINK_OPTIONS);
   }
 
-  createChild(id: string, target: string, geometry: Geometry, options: WindowOptions = {}): WindowHandle {
-    return this.host.createChild(this.win, id, target, geometry, options);
+  createChild(request: ChildRequest): WindowHandle {
+    return this.host.createChild(this.win, request.id, request.target ?? request.id, request.geometry, request.options ?? {});
   }
 
   attach(child: WindowHandle): void {
@@ -131,7 +131,12 @@ export class PageContext implements ScreenContext {
 
   declareSubScreens(list: ReadonlyArray<SubScreen>): WindowHandle[] {
     return list.map((sub) => {
-      const child = this.createChild(sub.id, sub.target ?? sub.id, { top: sub.top, bottom: sub.bottom }, { keepRendering: true });
+      const child = this.createChild({
+        id: sub.id,
+        target: sub.target,
+        geometry: { top: sub.top, bottom: sub.bottom },
+        options: { keepRendering: true },
+      });
       this.attach(child);
       return child;
     });
@@ -143,10 +148,6 @@ export class PageContext implements ScreenContext {
 
   close(win: WindowHandle = this.win): void {
     this.host.close(asRecord(win));
-  }
-
-  current(): WindowHandle {
-    return this.win;
   }
 
   opener(): WindowHandle | undefined {

@@ -31,6 +31,16 @@ interface OpenCommon {
 /** Opens a screen under its own identifier, or under another identifier (a suffix that makes it unique). */
 export type OpenRequest = (OpenCommon & { id: ScreenId; target?: ScreenTarget }) | (OpenCommon & { id: string; target: ScreenTarget });
 
+/** A child window over part of this one: a screen, or an outside page whose address is its identifier. */
+export interface ChildRequest {
+  id: string;
+  /** what the child loads, a screen path with its query say; the identifier unless given */
+  target?: string;
+  geometry: Geometry;
+  /** none of the link options unless given */
+  options?: WindowOptions;
+}
+
 export interface SubScreen {
   id: ScreenId;
   target?: ScreenTarget;
@@ -55,13 +65,12 @@ export interface ScreenContext {
 
   // windows
   open(request: OpenRequest): WindowHandle;
-  createChild(id: string, target: string, geometry: Geometry, options?: WindowOptions): WindowHandle;
+  createChild(request: ChildRequest): WindowHandle;
   attach(child: WindowHandle): void;
   /** Sub-screens declared at creation: each created and attached in the order given, the last on top. */
   declareSubScreens(list: ReadonlyArray<SubScreen>): WindowHandle[];
   find(id: string): WindowHandle | undefined;
   close(win?: WindowHandle): void;
-  current(): WindowHandle;
   opener(): WindowHandle | undefined;
   fire(win: WindowHandle | undefined, name: string, payload?: Record<string, unknown>): void;
   listen(name: string, handler: EventHandler): void;

@@ -52,7 +52,7 @@ describe('ScreenHost', () => {
     const { app, ctx } = await host();
     const parent = rec(ctx.open({ id: 'p/parent', target: 'report/index' }));
     const pctx = parent.pages[0].context;
-    const child = pctx.createChild('p/child', 'p/child', { top: 10, bottom: 0 });
+    const child = pctx.createChild({ id: 'p/child', geometry: { top: 10, bottom: 0 } });
     pctx.attach(child);
     const opened = pctx.open({ id: 'p/other', target: 'report/index' });
     ctx.close(parent);
@@ -85,7 +85,7 @@ describe('ScreenHost', () => {
     win.pages[0].context.loadPage('contract/index');
     const second = win.pages[1].context;
     second.beforeBack(() => order.push('hook2'));
-    const child = rec(second.createChild('w/child', 'w/child', { top: 0 }));
+    const child = rec(second.createChild({ id: 'w/child', geometry: { top: 0 } }));
     second.attach(child);
     child.pages[0].context.beforeBack(() => order.push('child-hook'));
     app.backKey();

@@ -5,6 +5,7 @@
  */
 import { FAILURE_CODE as FAILURE, SUCCESS_CODE as SUCCESS, type ResponseEnvelope } from '@common/wire';
 import { devlog, redactAddress } from './devlog';
+import { orEmpty } from '@/rules/text';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = ReadonlyArray<readonly [string, FieldValue]>;
@@ -91,7 +92,7 @@ export const fetchTransport: Transport = (request) => {
 /** Percent-encodes as UTF-8 with "+" for spaces; a field without a value is sent empty. */
 export function encodeFields(fields: Fields): string {
   const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
-  return fields.map(([name, value]) => `${encode(name)}=${encode(value == null ? '' : String(value))}`).join('&');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(orEmpty(value))}`).join('&');
 }
 
 export function appendQuery(address: string, query: string): string {
@@ -233,7 +234,7 @@ export class ServiceClient {
     const form = new FormData();
     for (const [name, value] of parts) {
       if (isFilePart(value)) form.append(name, asNamedFile(value));
-      else form.append(name, value == null ? '' : String(value));
+      else form.append(name, orEmpty(value));
     }
     return this.send({ method: 'POST', url: this.binding.baseUrl + path, body: form }, handlers, (response) => {
       const envelope = decodeJson<unknown>(response);
@@ -286,7 +287,7 @@ export class ServiceClient {
       handlers.ok?.(envelope.data, envelope);
       return;
     }
-    const info = envelope.info == null ? '' : String(envelope.info);
+    const info = orEmpty(envelope.info);
     if (info === SESSION_EXPIRED && envelope.code === FAILURE && this.binding.sessionExpired) {
       // every screen would meet the same refusal: the session's end is handled once, for the app
       this.binding.sessionExpired(info);

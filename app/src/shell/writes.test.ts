@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, settle, startTestClient } from '../../test/support';
-import type { WindowRecord } from './screen-host';
-import type { ScreenTarget, WindowHandle } from './screen-context';
+import { LINK_OPTIONS, type WindowRecord } from './screen-host';
+import type { WindowHandle } from './screen-context';
 import type { PageContext } from './page-context';
 import { useSendOnce } from './send-once';
 
@@ -11,11 +11,12 @@ const contextOf = (win: WindowHandle) => rec(win).pages[0].context;
 /** A list window that opened a detail window; both stand in for any screens. */
 async function openerAndDetail() {
   const app = await startTestClient({ first: 'report/none', store: { agreement: '1' } });
-  const list = app.host.windows[0].pages[0].context;
+  const opener = app.host.windows[0];
+  const list = opener.pages[0].context;
   const refreshes: unknown[] = [];
   list.listen('refresh', (payload) => refreshes.push(payload));
   // an identifier of no screen: the window shows "页面不存在" and asks the service nothing
-  const detail = contextOf(list.open({ id: 'x/detail', target: 'x/detail' as ScreenTarget }));
+  const detail = contextOf(app.host.open(opener, 'x/detail', 'x/detail', {}, false, LINK_OPTIONS));
   return { app, list, detail, refreshes };
 }
 

@@ -3,12 +3,10 @@
  * and the status text carried along (never sent). Set 3 serves the lists waiting for receipt and
  * for acceptance, 4 the accepted list, 10 the completed procurement orders.
  */
-import { filterKeys, type LocalStore } from '@/shell/local-store';
 import type { FilterField, FilterSetup } from '@/capabilities/list-filter';
 
-export type FilterSet = '3' | '4' | '10';
-
-const ORDER_FIELDS: readonly FilterField[] = ['approveStr', 'beginDate', 'endDate'];
+/** The keys an order list keeps, empties and sends the dates of. */
+export const ORDER_FIELDS: readonly FilterField[] = ['approveStr', 'beginDate', 'endDate'];
 
 /** "采招筛选" of a procurement list. */
 export function procurementFilter(suffix: '3' | '10'): FilterSetup {
@@ -30,10 +28,4 @@ export function acceptanceFilter(suffix: '3' | '4', page: string): FilterSetup {
     entryLog: [page, '进入由我发起的订单筛选页面'],
     confirmLog: [page, '筛选了由我发起的订单'],
   };
-}
-
-/** A list empties its three keys when it is created and when the user leaves it. */
-export function clearFilter(store: LocalStore, set: FilterSet): void {
-  const keys = filterKeys(set);
-  for (const field of ORDER_FIELDS) store.set(keys[field], '');
 }
