@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/src/db/open';
-import { USER } from '../server/src/db/demo';
-import { seedIfEmpty } from '../server/src/db/seed';
+import { USER } from '../server/src/demo/demo';
+import { seedIfEmpty } from '../server/src/demo/seed';
 import { issueToken } from '../server/src/domain/sessions';
 import { USAGE_LOG_LIMITS } from '../server/src/routes/userSet';
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './demo/seed';
 import { parseOrigins } from './http/origins';
 import { isLoopbackHost } from './lib/net';
 

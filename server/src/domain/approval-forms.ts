@@ -6,7 +6,7 @@
  * a link whose address carries the file id after its first "="; the attachment table lies in the
  * element `#attachDiv`, one row per attachment, whose link calls `viewFile('<id>')`.
  */
-import { escapeHtml } from '../http/page';
+import { escapeHtml } from '../formats/page';
 
 /** Document fields beyond this many are listed in the attachment table instead. */
 export const MAX_FILE_ROWS = 2;

@@ -19,7 +19,7 @@
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { escapeHtml } from '../http/page';
+import { escapeHtml } from '../formats/page';
 import { newId } from '../lib/ids';
 import { formatDateTime, parseDateTime } from '../lib/time';
 import { buildApplicationForm, formatStay, type FormFile } from './approval-forms';

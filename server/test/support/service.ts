@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
-import { seedIfEmpty } from '../../src/db/seed';
+import { seedIfEmpty } from '../../src/demo/seed';
 import type { PushHubOptions } from '../../src/domain/push';
 import { issueToken } from '../../src/domain/sessions';
 import { SmsOutbox } from '../../src/domain/smsOutbox';

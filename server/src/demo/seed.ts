@@ -12,7 +12,7 @@ import {
   supplyRequirementsPdf,
 } from './demo-documents';
 import { COMPANIES, CONTRACTS, DEMO_PASSWORD, FILE, MATERIAL_TYPES, ORGS, PROCESS_TYPES, USERS, type DemoContract } from './demo';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf, SEEDED_AT } from './seed-common';
 import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';

@@ -8,7 +8,7 @@ import { writePdf } from '../formats/pdf';
 import { encodePng, hexColour } from '../formats/png';
 import { parseDateTime } from '../lib/time';
 import { COMPANIES, CONTRACTS, ORDERS, ORGS, USER, USERS } from './demo';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 import { byId, round2 } from './seed-common';
 
 /** Stored files of the orders; ids that nobody can guess. */

@@ -10,7 +10,7 @@ import { encodePng, hexColour } from '../formats/png';
 import { writeXlsx } from '../formats/xlsx';
 import { COMPANY, CONTRACTS, FILE, ORG, USER } from './demo';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf } from './seed-common';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 /** Documents and pictures that only approval forms name. */
 export const APPROVAL_FILE = {

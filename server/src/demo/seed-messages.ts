@@ -10,11 +10,11 @@ import { chatTextMarkup } from '../domain/emoticons';
 import { storeFile } from '../domain/files';
 import { searchTextOf } from '../domain/messages';
 import { encodePng, hexColour } from '../formats/png';
-import { escapeHtml } from '../http/page';
+import { escapeHtml } from '../formats/page';
 import { formatDateTime, parseDateTime } from '../lib/time';
 import { COMPANY, USER } from './demo';
 import { SEEDED_AT } from './seed-common';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 /** The picture 林志远 sent in the chat (a screenshot of the acceptance form). */
 export const CHAT_PICTURE_ID = '980d0b82805f0784f085ae0a';
