@@ -4,7 +4,7 @@
  * approval messages, a contract message of his second company, and a chat with the desk. Every
  * task that waits in the demo approvals has the notice its approver got when it arrived.
  */
-import { levelName } from '../domain/approvals';
+import { levelName } from '../domain/approval-model';
 import { DESK_NAME, PICTURE_ADDRESS_PREFIX } from '../domain/chat';
 import { chatTextMarkup } from '../domain/emoticons';
 import { storeFile } from '../domain/files';

@@ -4,16 +4,9 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import {
-  applicationStay,
-  approverIdsText,
-  approverNamesText,
-  levelName,
-  loadApplication,
-  nodeName,
-  tasksOf,
-  type Application,
-} from './approvals';
+import { approverIdsText, approverNamesText, levelName, loadApplication, tasksOf, type Application } from './approval-model';
+import { applicationStay } from './approval-stays';
+import { nodeName } from './approval-views';
 
 export interface ListQuery {
   userId: string;

@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { listTasks } from '../domain/approval-lists';
-import {
-  applicationFor,
-  approverIdsText,
-  currentLevelRefusals,
-  decideTask,
-  INFO_APPROVALS,
-  isWaiting,
-  levelName,
-  loadApplication,
-  loadTask,
-  tasksOf,
-  type Decision,
-} from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { INFO_APPROVALS } from '../domain/approval-texts';
+import { currentLevelRefusals, taskView } from '../domain/approval-views';
+import { decideTask, type Decision } from '../domain/approvals';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
@@ -59,24 +50,8 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // The task as its detail screen needs it: "0" while it waits for its approver, the decision
   // once made, "" when it was never decided because its application ended.
   envelopeRoute(app, '/app/api/approvalTask/view', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
-    const task = fields.id ? loadTask(db, fields.id) : null;
-    const application = task ? loadApplication(db, task.applicationId) : null;
-    if (!task || !application || (task.approverId !== userId && application.applicantId !== userId)) return fail(INFO_APPROVALS.noTask);
-    const status = task.status !== 0 ? String(task.status) : isWaiting(application, task) ? '0' : '';
-    return ok({
-      id: task.id,
-      instId: application.id,
-      processId: application.settingId,
-      level: task.level,
-      nodeName: levelName(db, application.settingId, task.level),
-      curApprove: approverIdsText(tasksOf(db, application.id), task.level),
-      approverName: task.approverName,
-      status,
-      approveContent: task.approveContent,
-      createDatetime: task.createdAt,
-      updateDatetime: task.decidedAt ?? '',
-    });
+    const view = taskView(db, request.authUserId!, fields.id);
+    return view ? ok(view) : fail(INFO_APPROVALS.noTask);
   });
 
   const decide = (userId: string, taskId: string, applicationId: string, decision: Decision, opinion: string) => {

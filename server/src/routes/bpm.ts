@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { applicationFor, INFO_APPROVALS } from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { INFO_APPROVALS } from '../domain/approval-texts';
 import { companiesOf } from '../domain/catalogues';
 import { processActivities, processParameters } from '../domain/process-records';
 import { fail, ok } from '../http/envelope';

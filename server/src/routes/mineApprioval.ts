@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { applicationSummary, countRunningApplications, countWaitingTasks, listApplications } from '../domain/approval-lists';
-import {
-  applicationFor,
-  applicationForm,
-  approvalRecords,
-  closeApplication,
-  INFO_APPROVALS,
-  nextApproversInfo,
-  urgeApplication,
-} from '../domain/approvals';
+import { applicationForm } from '../domain/approval-forms';
+import { applicationFor } from '../domain/approval-model';
+import { INFO_APPROVALS } from '../domain/approval-texts';
+import { approvalRecords, nextApproversInfo } from '../domain/approval-views';
+import { closeApplication, urgeApplication } from '../domain/approvals';
 import { listProcessTypes } from '../domain/catalogues';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';

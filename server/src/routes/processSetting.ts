@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { applicationFor, loadSetting, settingEntries } from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { loadSetting, settingEntries } from '../domain/process-settings';
 import { belongsToCompany } from '../domain/memberships';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
