@@ -7,6 +7,7 @@ import { createApp, reactive } from 'vue';
 import { showToast, showLoadingToast, closeToast } from 'vant';
 import type { Dialogs } from './platform';
 import WebDialogLayer from './WebDialogLayer.vue';
+import type { NativeDialog } from './native-dialog';
 
 /**
  * A toast tells without asking: a polite status, not the dialog that Vant's pop-up calls itself
@@ -14,15 +15,6 @@ import WebDialogLayer from './WebDialogLayer.vue';
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 const BUSY = { ...STATUS, 'aria-label': '加载中' } as Record<string, string>;
-
-export interface NativeDialog {
-  key: number;
-  text: string;
-  title?: string;
-  /** a confirmation's two buttons, left and right; an alert has none */
-  buttons?: [string, string];
-  settle(index: number): void;
-}
 
 export function webDialogs(): Dialogs {
   const items = reactive<NativeDialog[]>([]);

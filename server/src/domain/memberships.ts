@@ -50,6 +50,14 @@ export function currentMembership(db: Db, userId: string): Membership | null {
   return row ? toMembership(row) : null;
 }
 
+/**
+ * The company a request is about: the one it names (the guard has checked that the session
+ * belongs to it), else the company of the user's current membership.
+ */
+export function namedOrCurrentCompany(db: Db, userId: string, companyId: string): string {
+  return companyId || (currentMembership(db, userId)?.companyId ?? '');
+}
+
 export function belongsToCompany(db: Db, userId: string, companyId: string): boolean {
   return !!prepared(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND company_id = ?').get(userId, companyId);
 }

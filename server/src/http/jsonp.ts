@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TObject } from 'typebox';
 import { JsonText, scriptSafe } from '../lib/json-text';
 import { fail, type Envelope } from './envelope';
-import type { AuthMode } from './guard';
+import type { AuthMode } from './types';
 import { checkFields, type Static } from './schema';
 
 /** Callback names are identifiers of letters, digits and "_"; nothing else is ever echoed. */

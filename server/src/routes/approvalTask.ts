@@ -8,7 +8,8 @@ import { decideTask, type Decision } from '../domain/approvals';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
-import { companyOfRequest, ID_FIELDS, LIST_FIELDS } from './approvalScope';
+import { namedOrCurrentCompany } from '../domain/memberships';
+import { ID_FIELDS, LIST_FIELDS } from './approvalScope';
 
 const OPINION = F.text(500, '审批意见');
 const PAGE_FIELDS = fieldsSchema({ ...LIST_FIELDS, approStatus: F.oneOf(['1', '2'], '1', '审批状态') });
@@ -42,7 +43,7 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const answer = listTasks(db, fields.approStatus === '1' ? 'pending' : 'handled', {
       ...fields,
       userId,
-      companyId: companyOfRequest(db, userId, fields.companyId),
+      companyId: namedOrCurrentCompany(db, userId, fields.companyId),
     });
     return answer.ok ? ok(answer.rows) : fail(answer.info);
   });

@@ -4,7 +4,7 @@ import { markChatRead } from '../domain/chat';
 import { countMessages, deleteCategory, deleteMessage, listMessages, markCategoryRead, type MessageScope } from '../domain/inbox';
 import { currentMembership } from '../domain/memberships';
 import { messageTarget } from '../domain/messageTargets';
-import type { MessageType } from '../domain/messages';
+import type { MessageType } from '../domain/message-types';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema, Type } from '../http/schema';

@@ -10,7 +10,8 @@ import { listProcessTypes } from '../domain/catalogues';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
-import { companyOfRequest, ID_FIELDS, LIST_FIELDS } from './approvalScope';
+import { namedOrCurrentCompany } from '../domain/memberships';
+import { ID_FIELDS, LIST_FIELDS } from './approvalScope';
 
 const COUNT_FIELDS = fieldsSchema({ userId: F.id('用户'), companyId: F.id('企业') });
 const PAGE_FIELDS = fieldsSchema({ ...LIST_FIELDS, aprroveStatus: F.oneOf(['1', '2'], '1', '审批状态') });
@@ -22,7 +23,7 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   envelopeRoute(app, '/app/api/mineApprioval/findWkNum', { auth: 'token', fields: COUNT_FIELDS }, (request, fields) => {
     const userId = request.authUserId!;
-    const companyId = companyOfRequest(db, userId, fields.companyId);
+    const companyId = namedOrCurrentCompany(db, userId, fields.companyId);
     return ok({ inst: countRunningApplications(db, userId, companyId), task: countWaitingTasks(db, userId, companyId) });
   });
 
@@ -31,7 +32,7 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const answer = listApplications(
       db,
       fields.aprroveStatus === '1' ? 'running' : 'finished',
-      { ...fields, userId, companyId: companyOfRequest(db, userId, fields.companyId) },
+      { ...fields, userId, companyId: namedOrCurrentCompany(db, userId, fields.companyId) },
       ctx.now(),
     );
     return answer.ok ? ok(answer.rows) : fail(answer.info);
@@ -72,7 +73,7 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/inst/findTypeList', { auth: 'token' }, (request) => {
-    const companyId = companyOfRequest(db, request.authUserId!, '');
+    const companyId = namedOrCurrentCompany(db, request.authUserId!, '');
     return ok(listProcessTypes(db, companyId));
   });
 }
