@@ -45,8 +45,8 @@ async function start(): Promise<void> {
     db.close();
     process.exit(0);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
 
   const address = await app.listen({ port, host });
   // One piece of output, so that whoever waits for the start-up line gets the warning with it.

@@ -37,8 +37,8 @@ function startMain(env: Record<string, string>): Promise<Started> {
       const match = /listening at http:\/\/[^\s]+:(\d+)/.exec(output);
       if (match && output.endsWith('\n')) resolve({ port: Number(match[1]), output });
     };
-    child.stdout!.on('data', collect);
-    child.stderr!.on('data', collect);
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
     child.on('exit', (code) => reject(new Error(`the service ended with ${code}: ${output}`)));
   });
 }

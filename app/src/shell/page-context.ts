@@ -119,7 +119,7 @@ export class PageContext implements ScreenContext {
       alive: () => this.alive,
       token: () => this.session()?.token,
       alert: (text) => void this.alert(text),
-      sessionExpired: services.sessionExpired ? (info) => services.sessionExpired!(this, info) : undefined,
+      sessionExpired: services.sessionExpired ? (info) => services.sessionExpired?.(this, info) : undefined,
       hideLoading: () => this.hideLoading(),
     });
   }

@@ -5,7 +5,7 @@
  */
 import { markRaw, reactive } from 'vue';
 import { resolveTarget, type ResolvedTarget } from './targets';
-import type { Page, PageContext, WindowHost, WindowRecord } from './page-context';
+import type { PageContext, WindowHost, WindowRecord } from './page-context';
 import type { Geometry, Params, WindowOptions } from './window-options';
 
 export type { Page, WindowRecord } from './page-context';

@@ -240,7 +240,13 @@ export function listApplications(db: Db, kind: ApplicationListKind, query: ListQ
   const ids = prepared(db, APPLICATION_LIST_SQL)
     .pluck()
     .all({ ...filterParams(query, range.bounds), statuses: JSON.stringify(statuses) }) as string[];
-  return { ok: true, rows: ids.map((id) => applicationSummary(db, loadApplication(db, id)!, now)) };
+  return {
+    ok: true,
+    rows: ids.flatMap((id) => {
+      const application = loadApplication(db, id);
+      return application ? [applicationSummary(db, application, now)] : [];
+    }),
+  };
 }
 
 export function countRunningApplications(db: Db, userId: string, companyId: string): number {

@@ -30,10 +30,12 @@ function stepStartedAt(application: Application, tasks: Task[]): string {
   if (current.length === 0) return application.createdAt;
   if (application.status === '2' && current.every((t) => t.status !== TASK_STATUS.undecided)) {
     // Every approver of the level decided and someone disagreed: it waits for its applicant since then.
-    return current
-      .map((t) => t.decidedAt ?? t.createdAt)
-      .sort()
-      .at(-1)!;
+    return (
+      current
+        .map((t) => t.decidedAt ?? t.createdAt)
+        .sort()
+        .at(-1) ?? application.createdAt
+    );
   }
   return current.map((t) => t.createdAt).sort()[0];
 }

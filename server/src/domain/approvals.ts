@@ -201,7 +201,8 @@ export function decideTask(
   const task = request.taskId ? loadTask(db, request.taskId) : null;
   if (!task || task.approverId !== userId) return refused(INFO_APPROVALS.noTask);
   if (request.applicationId && request.applicationId !== task.applicationId) return refused(INFO_APPROVALS.taskMismatch);
-  const application = loadApplication(db, task.applicationId)!;
+  const application = loadApplication(db, task.applicationId);
+  if (!application) return refused(INFO_APPROVALS.noTask);
   if (task.status !== TASK_STATUS.undecided) return refused(INFO_APPROVALS.alreadyDecided);
   if (!isWaiting(application, task)) return refused(INFO_APPROVALS.notWaiting);
 

@@ -89,7 +89,8 @@ export function visibleOrgs(db: Db, orgId: string): OrgRow[] {
   const companyId = companyOfOrg(db, orgId);
   if (companyId === null) return [];
   const all = listCompanyOrgs(db, companyId);
-  const start = all.find((o) => o.id === orgId)!;
+  const start = all.find((o) => o.id === orgId);
+  if (!start) return [];
   if (start.isHeadOffice) return all;
   const seen = new Set([orgId]);
   // Parents may be listed after their children, so repeat until no organisation is added.

@@ -39,7 +39,7 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const { db } = ctx;
 
   envelopeRoute(app, '/app/api/approvalTask/list/page', { auth: 'token', fields: PAGE_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const answer = listTasks(db, fields.approStatus === '1' ? 'pending' : 'handled', {
       ...fields,
       userId,
@@ -51,7 +51,7 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // The task as its detail screen needs it: "0" while it waits for its approver, the decision
   // once made, "" when it was never decided because its application ended.
   envelopeRoute(app, '/app/api/approvalTask/view', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const view = taskView(db, request.authUserId!, fields.id);
+    const view = taskView(db, request.authUserId, fields.id);
     return view ? ok(view) : fail(INFO_APPROVALS.noTask);
   });
 
@@ -61,21 +61,21 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   };
 
   envelopeRoute(app, '/app/api/approvalTask/agree', { auth: 'token', fields: AGREE_FIELDS }, (request, fields) =>
-    decide(request.authUserId!, fields.id, fields.applyId, { kind: 'agree' }, fields.approveContent),
+    decide(request.authUserId, fields.id, fields.applyId, { kind: 'agree' }, fields.approveContent),
   );
 
   envelopeRoute(app, '/app/api/approvalTask/disagree', { auth: 'token', fields: DISAGREE_FIELDS }, (request, fields) => {
     if (fields.id && fields.taskId && fields.id !== fields.taskId) return fail(INFO_APPROVALS.taskMismatch);
     const taskId = fields.id || fields.taskId;
-    return decide(request.authUserId!, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
+    return decide(request.authUserId, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
   });
 
   envelopeRoute(app, '/app/api/approvalTask/approvalForward', { auth: 'token', fields: FORWARD_FIELDS }, (request, fields) =>
-    decide(request.authUserId!, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
+    decide(request.authUserId, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
   );
 
   envelopeRoute(app, '/app/api/approvalTask/findIsAuditCurrentLevel', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.id);
+    const application = applicationFor(db, request.authUserId, fields.id);
     return application ? ok(currentLevelRefusals(db, application, ctx.now())) : fail(INFO_APPROVALS.noApplication);
   });
 }

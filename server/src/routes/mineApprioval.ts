@@ -22,13 +22,13 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const { db } = ctx;
 
   envelopeRoute(app, '/app/api/mineApprioval/findWkNum', { auth: 'token', fields: COUNT_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const companyId = namedOrCurrentCompany(db, userId, fields.companyId);
     return ok({ inst: countRunningApplications(db, userId, companyId), task: countWaitingTasks(db, userId, companyId) });
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/list/page', { auth: 'token', fields: PAGE_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const answer = listApplications(
       db,
       fields.aprroveStatus === '1' ? 'running' : 'finished',
@@ -39,7 +39,7 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/list/detail', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.id);
+    const application = applicationFor(db, request.authUserId, fields.id);
     if (!application) return fail(INFO_APPROVALS.noApplication);
     return ok({
       ...applicationSummary(db, application, ctx.now()),
@@ -51,29 +51,29 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/schedule', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.id);
+    const application = applicationFor(db, request.authUserId, fields.id);
     return application ? ok(approvalRecords(db, application, ctx.now())) : fail(INFO_APPROVALS.noApplication);
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/nextApproveUser', { auth: 'token', fields: INSTANCE_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.instId);
+    const application = applicationFor(db, request.authUserId, fields.instId);
     if (!application) return fail(INFO_APPROVALS.noApplication);
     const answer = nextApproversInfo(db, application);
     return answer.ok ? ok(null, answer.info) : fail(answer.info);
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/urge', { auth: 'token', fields: ID_FIELDS }, async (request, fields) => {
-    const answer = await urgeApplication(ctx, request.authUserId!, fields.id);
+    const answer = await urgeApplication(ctx, request.authUserId, fields.id);
     return answer.ok ? ok(null, answer.info) : fail(answer.info);
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/saveInst', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const answer = closeApplication(ctx, request.authUserId!, fields.id);
+    const answer = closeApplication(ctx, request.authUserId, fields.id);
     return answer.ok ? ok(null, answer.info) : fail(answer.info);
   });
 
   envelopeRoute(app, '/app/api/mineApprioval/inst/findTypeList', { auth: 'token' }, (request) => {
-    const companyId = namedOrCurrentCompany(db, request.authUserId!, '');
+    const companyId = namedOrCurrentCompany(db, request.authUserId, '');
     return ok(listProcessTypes(db, companyId));
   });
 }

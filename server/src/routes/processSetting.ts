@@ -17,7 +17,7 @@ const FIELDS = fieldsSchema({ id: F.id('审批流程'), wkInstId: F.id('审批')
  */
 export function processSettingRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/app/api/processSetting/listDetail', { auth: 'token', fields: FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const setting = fields.id ? loadSetting(db, fields.id) : null;
     if (!setting || !belongsToCompany(db, userId, setting.companyId)) return fail(NO_SETTING);
     if (fields.wkInstId) {

@@ -107,19 +107,19 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
     const cid = fields.cid.trim();
     if (!isValidCid(cid)) return fail(CID_REFUSED);
-    registerPushClient(db, request.authUserId!, cid, fields.comId, now());
+    registerPushClient(db, request.authUserId, cid, fields.comId, now());
     return ok(null);
   });
 
   envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS }, (request) =>
-    ok(loadMessageSettings(db, request.authUserId!) ?? NO_SETTINGS),
+    ok(loadMessageSettings(db, request.authUserId) ?? NO_SETTINGS),
   );
 
   // The hours are not related to each other: a window that ends before it begins runs past midnight.
   envelopeRoute(app, '/app/api/userSet/saveUserSet', { auth: 'token', fields: SAVE_SETTINGS_FIELDS }, (request, fields) => {
     if (!isValidMsgInfo(fields.msgInfo)) return fail('推送类型的格式有误');
     const settings = { msgInfo: fields.msgInfo, status: fields.status, msgBegintime: fields.msgBegintime, msgEndtime: fields.msgEndtime };
-    saveMessageSettings(db, request.authUserId!, settings, now());
+    saveMessageSettings(db, request.authUserId, settings, now());
     return ok(settings, '保存成功');
   });
 }

@@ -9,14 +9,14 @@
 //
 // Tests compose what they check from any floor, so test files are exempt from the floor rules
 // (not from the cycle rule).
-const { resolve } = require('node:path');
+import { resolve } from 'node:path';
 
 const TESTS = '(\\.test\\.ts$|^app/test/)';
 const SCREEN_INDEX = '^app/src/screens/(registry|screen-ids)\\.ts$';
 const UI_PACKAGES = 'node_modules/(vue|@vue|vant|@capacitor|@capawesome|@aparajita|dompurify)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
-module.exports = {
+export default {
   forbidden: [
     {
       name: 'no-cycle',
