@@ -1,4 +1,5 @@
-// Runs every test: type checks, lint and formatting, then the unit, component, service and browser tests; ends with "N passed, N failed".
+// Runs every test: type checks, lint, the floors and formatting, then the unit, component, service and browser tests;
+// prints how long each stage took and ends with "N passed, N failed".
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -6,11 +7,29 @@ import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePacka
 import { writeScreenIds } from './screen-ids.mjs';
 import { axeScreensFile, unseenScreensLine } from './axe-screens.mjs';
 
-ensurePackages();
+const stageTimes = [];
+
+/** Runs one stage and notes how long it took. */
+function stage(label, work) {
+  const started = performance.now();
+  try {
+    return work();
+  } finally {
+    const seconds = (performance.now() - started) / 1000;
+    stageTimes.push([label, seconds]);
+    console.log(`-- ${label}: ${seconds.toFixed(1)} s`);
+  }
+}
+
+const chromium = stage('install', () => {
+  ensurePackages();
+  return ensureChromium();
+});
 writeScreenIds();
-const chromium = ensureChromium();
-ensureClientBuilt();
-ensureOrdersClientBuilt();
+stage('builds', () => {
+  ensureClientBuilt();
+  ensureOrdersClientBuilt();
+});
 
 let failedChecks = 0;
 let passedChecks = 0;
@@ -19,13 +38,14 @@ for (const [label, args] of [
   ['service types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['journey and bench types', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', ['eslint', '.']],
+  ['floors', ['depcruise', '--config', '.dependency-cruiser.mjs', '--output-type', 'err', 'app/src', 'server/src', 'common']],
   ['formatting', ['prettier', '--check', '.', '--log-level', 'warn']],
 ]) {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const result = stage(label, () => spawnSync('npx', args, { cwd: root, stdio: 'inherit' }));
   if (result.status === 0) passedChecks++;
   else {
     failedChecks++;
-    console.error(`type check failed: ${label}`);
+    console.error(`check failed: ${label}`);
   }
 }
 
@@ -38,11 +58,13 @@ rmSync(axeScreensFile, { force: true });
 const env = { ...process.env, E2E_AXE_SCREENS: axeScreensFile };
 if (chromium) env.CHROMIUM_PATH = chromium;
 else console.warn('no Chromium found: browser tests will fail');
-const vitest = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const vitest = stage('vitest', () =>
+  spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  }),
+);
 
 let passed = passedChecks;
 let failed = failedChecks;
@@ -59,5 +81,6 @@ try {
 if (vitest.status !== 0 && failed === 0) failed = 1;
 // a screen may be visited by several journeys: this names the ones that none checked, without failing
 console.log(unseenScreensLine());
+console.log(`stage times: ${stageTimes.map(([label, seconds]) => `${label} ${seconds.toFixed(1)} s`).join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
