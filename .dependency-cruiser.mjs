@@ -69,10 +69,10 @@ export default {
     },
     {
       name: 'service-start-on-top',
-      comment: 'main.ts and app.ts put the service together; nothing below imports them.',
+      comment: 'main.ts reads the settings (settings.ts) and puts the service together (app.ts); nothing below imports them.',
       severity: 'error',
       from: { path: '^server/src/', pathNot: '^server/src/main\\.ts$' },
-      to: { path: '^server/src/(main|app)\\.ts$' },
+      to: { path: '^server/src/(main|app|settings)\\.ts$' },
     },
     {
       name: 'routes-on-top',
