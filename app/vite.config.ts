@@ -37,7 +37,7 @@ function launchPreload(screenFile: string): Plugin {
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const chunks = new Map(
-          Object.values(bundle as Rollup.OutputBundle)
+          Object.values(bundle)
             .filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
             .map((item) => [item.fileName, item]),
         );

@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/src/db/open';
-import { USER } from '../server/src/db/demo';
-import { seedIfEmpty } from '../server/src/db/seed';
+import { USER } from '../server/src/demo/demo';
+import { seedIfEmpty } from '../server/src/demo/seed';
 import { issueToken } from '../server/src/domain/sessions';
 import { USAGE_LOG_LIMITS } from '../server/src/routes/userSet';
 
@@ -37,7 +37,7 @@ function startService(dbFile: string): Promise<Running> {
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) resolve({ child, port: Number(match[1]) });
@@ -77,7 +77,7 @@ async function writeUntil(port: number, tokens: string[][], round: number, stop:
   void stop.then(() => (stopped = true));
   await Promise.all(
     tokens.map(async (sessions, caller) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 2, localAddress: `127.0.1.${caller + 1}` } as http.AgentOptions);
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 2, localAddress: `127.0.1.${caller + 1}` });
       for (let seq = 0; !stopped && seq < sessions.length * USAGE_LOG_LIMITS.perSession; seq++) {
         const content = `${round}-${caller}-${seq}`;
         if (await write(agent, port, sessions[seq % sessions.length], content)) acknowledged.push(content);

@@ -9,9 +9,9 @@ import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
-import { ORG, USER } from '../server/src/db/demo';
+import { ORG, USER } from '../server/src/demo/demo';
 import { openDatabase, type Db } from '../server/src/db/open';
-import { seedIfEmpty } from '../server/src/db/seed';
+import { seedIfEmpty } from '../server/src/demo/seed';
 import { issueToken } from '../server/src/domain/sessions';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);

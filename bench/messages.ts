@@ -8,7 +8,7 @@ import http from 'node:http';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
-import { seedIfEmpty } from '../server/src/db/seed';
+import { seedIfEmpty } from '../server/src/demo/seed';
 import { searchTextOf } from '../server/src/domain/messages';
 import { issueToken } from '../server/src/domain/sessions';
 

@@ -35,33 +35,47 @@ function newestMtime(dir) {
 /** Left by a phone build (scripts/phone-build.mjs), whose app/dist carries the phone's service address. */
 export const phoneBuildMarker = join(root, '.tmp', 'phone-build.json');
 
-/** Builds app/dist when it is missing, older than the client's sources, or a phone build. */
+/** What a build of the client reads besides app/src and common/: the build files and the package's version. */
+const CLIENT_BUILD_FILES = ['app/index.html', 'app/vite.config.ts', 'app/vant-styles.ts', 'app/precompress.ts', 'package.json'];
+
+/**
+ * Whether the client build in app/<outDir> of the tree at `base` is missing or older than any of
+ * its inputs: the client's sources, common/ and the build files. Both builds are judged by it.
+ */
+export function clientBuildStale(base, outDir) {
+  const built = join(base, 'app', outDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const inputs = Math.max(
+    newestMtime(join(base, 'app', 'src')),
+    newestMtime(join(base, 'common')),
+    ...CLIENT_BUILD_FILES.map((file) => join(base, file))
+      .filter((file) => existsSync(file))
+      .map((file) => statSync(file).mtimeMs),
+  );
+  return statSync(built).mtimeMs < inputs;
+}
+
+/** Builds the client into app/<outDir> when that build is stale. */
+function ensureClientBuild(outDir, env, message) {
+  if (!clientBuildStale(root, outDir)) return;
+  console.log(message);
+  run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--logLevel', 'warn'], {
+    env: { ...process.env, ...env },
+  });
+}
+
+/** The client in app/dist; built again after a phone build, whose service address it carries. */
 export function ensureClientBuilt() {
-  const built = join(root, 'app', 'dist', 'index.html');
   if (existsSync(phoneBuildMarker)) {
-    rmSync(built, { force: true });
+    rmSync(join(root, 'app', 'dist', 'index.html'), { force: true });
     rmSync(phoneBuildMarker, { force: true });
   }
-  const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts'].map((name) => join(root, 'app', name));
-  const sources = Math.max(
-    newestMtime(join(root, 'app', 'src')),
-    newestMtime(join(root, 'common')),
-    ...buildFiles.filter((file) => existsSync(file)).map((file) => statSync(file).mtimeMs),
-  );
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('building the client ...');
-  run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);
+  ensureClientBuild('dist', {}, 'building the client ...');
 }
 
 /** The client with the orders tab (HELAN_ORDERS_TAB=true) in app/dist-orders, for the journeys of the orders. */
 export function ensureOrdersClientBuilt() {
-  const built = join(root, 'app', 'dist-orders', 'index.html');
-  const sources = Math.max(newestMtime(join(root, 'app', 'src')), statSync(join(root, 'app', 'index.html')).mtimeMs);
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('building the client with the orders tab ...');
-  run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-orders', '--logLevel', 'warn'], {
-    env: { ...process.env, HELAN_ORDERS_TAB: 'true' },
-  });
+  ensureClientBuild('dist-orders', { HELAN_ORDERS_TAB: 'true' }, 'building the client with the orders tab ...');
 }
 
 /**

@@ -1,4 +1,5 @@
-// Runs every test: the native projects synced and checked, type checks, lint and formatting, then the unit, component, service and browser tests; ends with "N passed, N failed".
+// Runs every test: the native projects synced and checked, type checks, lint, the floors and formatting, then the
+// unit, component, service and browser tests; prints how long each stage took and ends with "N passed, N failed".
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -6,16 +7,34 @@ import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePacka
 import { writeScreenIds } from './screen-ids.mjs';
 import { axeScreensFile, unseenScreensLine } from './axe-screens.mjs';
 
-ensurePackages();
+const stageTimes = [];
+
+/** Runs one stage and notes how long it took. */
+function stage(label, work) {
+  const started = performance.now();
+  try {
+    return work();
+  } finally {
+    const seconds = (performance.now() - started) / 1000;
+    stageTimes.push([label, seconds]);
+    console.log(`-- ${label}: ${seconds.toFixed(1)} s`);
+  }
+}
+
+const chromium = stage('install', () => {
+  ensurePackages();
+  return ensureChromium();
+});
 writeScreenIds();
-const chromium = ensureChromium();
-ensureClientBuilt();
-ensureOrdersClientBuilt();
+stage('builds', () => {
+  ensureClientBuilt();
+  ensureOrdersClientBuilt();
+});
 
 let failedChecks = 0;
 let passedChecks = 0;
 // the built client goes into the Android and iOS projects as for a phone, which are then checked against package.json
-if (syncNativeProjects()) passedChecks++;
+if (stage('native sync', () => syncNativeProjects())) passedChecks++;
 else {
   failedChecks++;
   console.error('check failed: npx cap sync');
@@ -25,10 +44,11 @@ for (const [label, command, args] of [
   ['service types', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['journey and bench types', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
+  ['floors', 'npx', ['depcruise', '--config', '.dependency-cruiser.mjs', '--output-type', 'err', 'app/src', 'server/src', 'common']],
   ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['native projects', process.execPath, ['scripts/check-native.mjs']],
 ]) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = stage(label, () => spawnSync(command, args, { cwd: root, stdio: 'inherit' }));
   if (result.status === 0) passedChecks++;
   else {
     failedChecks++;
@@ -45,11 +65,13 @@ rmSync(axeScreensFile, { force: true });
 const env = { ...process.env, E2E_AXE_SCREENS: axeScreensFile };
 if (chromium) env.CHROMIUM_PATH = chromium;
 else console.warn('no Chromium found: browser tests will fail');
-const vitest = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const vitest = stage('vitest', () =>
+  spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  }),
+);
 
 let passed = passedChecks;
 let failed = failedChecks;
@@ -66,5 +88,6 @@ try {
 if (vitest.status !== 0 && failed === 0) failed = 1;
 // a screen may be visited by several journeys: this names the ones that none checked, without failing
 console.log(unseenScreensLine());
+console.log(`stage times: ${stageTimes.map(([label, seconds]) => `${label} ${seconds.toFixed(1)} s`).join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

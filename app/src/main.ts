@@ -10,12 +10,14 @@ import { lazyCredentialStore, lazyPorts } from './shell/lazy-ports';
 import { webPlatform } from './shell/web-platform';
 import { prefetchWithScreens } from './shell/prefetch';
 import { devlog } from './shell/devlog';
+import { pushStreamAddress } from './api/push';
 
 /**
  * Only what the launch screen needs is awaited before it shows: the platform's dialogs and the
  * LocalStore. Push, notifications, the badge and the credential store load on first use.
  */
 async function main() {
+  const streamAddress = (clientId: string) => pushStreamAddress(settings.serverBaseUrl, clientId);
   let backend: StoreBackend;
   let credentials: CredentialStore;
   if (Capacitor.isNativePlatform()) {
@@ -23,7 +25,7 @@ async function main() {
     document.documentElement.classList.add('hl-native');
     const native = await import('./shell/native-platform');
     installPlatform(await native.nativePlatform());
-    installPlatform(lazyPorts(async () => (await import('./shell/native-ports')).nativePorts()));
+    installPlatform(lazyPorts(async () => (await import('./shell/native-ports')).nativePorts(streamAddress)));
     const { nativeCredentialStore, SESSION_TOKEN_KEY } = await import('./shell/credential-store');
     const { sessionTokenInVault } = await import('./shell/session-token-store');
     // the session token sits in the keychain/keystore beside the remembered password, not in the preferences
@@ -31,7 +33,7 @@ async function main() {
     credentials = lazyCredentialStore(async () => nativeCredentialStore());
   } else {
     installPlatform(webPlatform());
-    installPlatform(lazyPorts(async () => (await import('./shell/web-ports')).webPorts(settings.serverBaseUrl)));
+    installPlatform(lazyPorts(async () => (await import('./shell/web-ports')).webPorts(streamAddress)));
     // a browser has no keychain: the token stays in the stored record (see README)
     backend = webStorageBackend();
     credentials = lazyCredentialStore(async () => {

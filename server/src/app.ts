@@ -46,7 +46,7 @@ export interface BuildOptions {
   appDist?: string;
   /** Scheme and host that clients use, when the service sits behind a proxy. */
   publicBaseUrl?: string;
-  /** Secret of document addresses (DOCUMENT_LINK_SECRET by default). */
+  /** Secret of document addresses (the DOCUMENT_LINK_SECRET setting); without it, one is made for the process. */
   documentLinkSecret?: string;
   logger?: boolean;
   /** Where log lines go when logging (standard output by default). */
@@ -112,7 +112,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: ServiceContext = {
     db: opts.db,
     publicBaseUrl: opts.publicBaseUrl,
-    documentLinkSecret: opts.documentLinkSecret ?? (process.env.DOCUMENT_LINK_SECRET || undefined),
+    documentLinkSecret: opts.documentLinkSecret,
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
     push: new PushHub(opts.db, opts.push),

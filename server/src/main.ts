@@ -1,31 +1,15 @@
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
-import { seedIfEmpty } from './db/seed';
-import { parseOrigins } from './http/origins';
+import { seedIfEmpty } from './demo/seed';
 import { isLoopbackHost } from './lib/net';
+import { readSettings, SettingsError } from './settings';
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const DEFAULT_PORT = 8080;
-
-/** TRUST_PROXY: "1" trusts any proxy in front of the service, anything else is a list of proxy addresses. */
-function proxySetting(text: string | undefined): boolean | string {
-  if (!text || text === '0') return false;
-  return text === '1' || text === 'true' ? true : text;
-}
 
 async function start(): Promise<void> {
-  const port = Number(process.env.PORT ?? DEFAULT_PORT);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const dbFile = process.env.DB_FILE ?? join(REPO_ROOT, 'data', 'helan.db');
-  const appDist = process.env.APP_DIST ?? join(REPO_ROOT, 'app', 'dist');
-  const publicBaseUrl = process.env.PUBLIC_BASE_URL || undefined;
-  // The SMS outbox hands out sign-in codes: on by default only where nobody else can reach it.
-  const devTools = process.env.DEV_TOOLS === '1' || (process.env.DEV_TOOLS !== '0' && isLoopbackHost(host));
-  const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
-  const trustProxy = proxySetting(process.env.TRUST_PROXY);
-  const publishedVersion = process.env.PUBLISHED_VERSION || undefined;
+  const { port, host, dbFile, appDist, publicBaseUrl, devTools, corsOrigins, trustProxy, publishedVersion, documentLinkSecret, log } =
+    readSettings(process.env, { repoRoot: REPO_ROOT, cwd: process.cwd() });
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
@@ -38,15 +22,16 @@ async function start(): Promise<void> {
     corsOrigins,
     trustProxy,
     publishedVersion,
-    logger: process.env.LOG !== '0',
+    documentLinkSecret,
+    logger: log,
   });
   const shutdown = async () => {
     await app.close();
     db.close();
     process.exit(0);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
 
   const address = await app.listen({ port, host });
   // One piece of output, so that whoever waits for the start-up line gets the warning with it.
@@ -63,6 +48,7 @@ async function start(): Promise<void> {
 }
 
 start().catch((err: unknown) => {
-  console.error(err);
+  // a bad setting is told in its own words, without a stack
+  console.error(err instanceof SettingsError ? err.message : err);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
-import { ORDER_FILE } from '../src/db/seed-orders';
+import { USER } from '../src/demo/demo';
+import { ORDER_FILE } from '../src/demo/seed-orders';
 import type { NoteSummary } from '../src/domain/deliveries';
 import type { Evaluation } from '../src/domain/evaluations';
 import type { AcceptanceRow, MaterialSum, OrderRecord, OrderSummary } from '../src/domain/orders';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, DEMO_PASSWORD, USER } from '../src/db/demo';
+import { COMPANY, DEMO_PASSWORD, USER } from '../src/demo/demo';
 import { cidHash } from '../src/domain/push';
 import { FAILURE_WINDOW_MS, LOCKOUT_MS } from '../src/domain/signInThrottle';
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS } from '../src/domain/sms';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { ensureViewablePage } from '../src/domain/documents';
 import type { ApplicationSummary, TaskRow } from '../src/domain/approval-lists';
 import { callJsonp } from './support/jsonp';

@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INFO_APPROVALS } from '../src/domain/approvals';
+import { INFO_APPROVALS } from '../src/domain/approval-texts';
 import { storeFile } from '../src/domain/files';
 import type { Activity, ProcessParameter } from '../src/domain/process-records';
 import { writePdf } from '../src/formats/pdf';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approvalTarget, INFO_APPROVALS } from '../src/domain/approvals';
+import { INFO_APPROVALS } from '../src/domain/approval-texts';
+import { approvalTarget } from '../src/domain/approval-views';
 import type { TaskRow } from '../src/domain/approval-lists';
 import { approvalWorld, type ApprovalWorld } from './support/approvals';
 import { MINUTE, testClock } from './support/clock';

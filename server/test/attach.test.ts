@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE, USER } from '../src/db/demo';
-import { contractAttachmentFileId } from '../src/db/seed-common';
-import { ORDER_FILE } from '../src/db/seed-orders';
+import { FILE, USER } from '../src/demo/demo';
+import { contractAttachmentFileId } from '../src/demo/seed-common';
+import { ORDER_FILE } from '../src/demo/seed-orders';
 import { storeFile } from '../src/domain/files';
 import { startService, type Service } from './support/service';
 

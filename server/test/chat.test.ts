@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, USER } from '../src/db/demo';
-import { CHAT_PICTURE_ID } from '../src/db/seed-messages';
+import { COMPANY, USER } from '../src/demo/demo';
+import { CHAT_PICTURE_ID } from '../src/demo/seed-messages';
 import type { ChatEvent, ChatRecord } from '../src/domain/chat';
 import type { MessageCount } from '../src/domain/inbox';
 import { encodePng, hexColour } from '../src/formats/png';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, USER } from '../src/db/demo';
+import { COMPANY, USER } from '../src/demo/demo';
 import type { ChatRecord, DeskConversation } from '../src/domain/chat';
 import type { ContractAnnouncement } from '../src/domain/contractNotices';
 import type { MessageRow } from '../src/domain/inbox';

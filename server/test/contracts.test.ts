@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import type { ContractDetail, ContractSummary, MaterialLine } from '../src/domain/contracts';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE, USER } from '../src/db/demo';
-import { contractAttachmentFileId, contractTextFileId } from '../src/db/seed-common';
-import { ORDER_FILE } from '../src/db/seed-orders';
+import { FILE, USER } from '../src/demo/demo';
+import { contractAttachmentFileId, contractTextFileId } from '../src/demo/seed-common';
+import { ORDER_FILE } from '../src/demo/seed-orders';
 import type { Db } from '../src/db/open';
 import { linkKey, linkSecret } from '../src/domain/document-links';
 import { mayReadFile } from '../src/domain/file-access';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, DEMO_PASSWORD, ORG, USER } from '../src/db/demo';
+import { COMPANY, DEMO_PASSWORD, ORG, USER } from '../src/demo/demo';
 import { SESSION_LIFETIME_MS, issueToken } from '../src/domain/sessions';
 import { ok } from '../src/http/envelope';
 import { envelopeRoute } from '../src/http/jsonp';

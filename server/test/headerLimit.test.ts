@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { headerLimitOf, routeRequests, type FieldSchema, type RouteRequest } from '../src/http/limits';
 import { startService, type Service } from './support/service';
 

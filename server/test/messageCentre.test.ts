@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { COMPANY, USER } from '../src/db/demo';
+import { COMPANY, USER } from '../src/demo/demo';
 import type { MessageCount, MessageRow } from '../src/domain/inbox';
 import type { MessageTarget } from '../src/domain/messageTargets';
 import { callJsonp } from './support/jsonp';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, USER } from '../src/db/demo';
+import { COMPANY, USER } from '../src/demo/demo';
 import type { MessageCount } from '../src/domain/inbox';
 import { allowsNotification, DEFAULT_SETTINGS, settingsInForce, type MessageSettings } from '../src/domain/messageSettings';
 import { parseDateTime } from '../src/lib/time';

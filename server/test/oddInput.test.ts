@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { startService } from './support/service';
 
 const dist = mkdtempSync(join(tmpdir(), 'helan-dist-'));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { cidHash } from '../src/domain/push';
 import type { NoteSummary, ReceiptRecord } from '../src/domain/deliveries';
 import type { Candidate, OrderRecord, OrderSummary } from '../src/domain/orders';

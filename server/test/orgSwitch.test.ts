@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { COMPANY, FILE, ORG, USER } from '../src/db/demo';
+import { COMPANY, FILE, ORG, USER } from '../src/demo/demo';
 import type { Envelope } from '../src/http/envelope';
 import { REPLACED_TOKEN_GRACE_MS, type OrgMembership } from '../src/domain/orgSwitch';
 import { testClock } from './support/clock';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, USER } from '../src/db/demo';
+import { DEMO_PASSWORD, USER } from '../src/demo/demo';
 import { meetsPasswordRule } from '../src/domain/passwords';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, VERIFIED_WINDOW_MS } from '../src/domain/sms';
 import { testClock } from './support/clock';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPANY, FILE, USER } from '../src/db/demo';
+import { COMPANY, FILE, USER } from '../src/demo/demo';
 import type { CompanyInfo } from '../src/domain/companies';
 import type { HelpAnswer, HelpVideo } from '../src/domain/help';
 import type { UserInfo } from '../src/domain/profile';

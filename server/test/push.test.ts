@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import {
   cidHash,
   KEEP_ALIVE_MS,

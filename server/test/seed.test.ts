@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTRACTS, DEMO_PASSWORD, USER } from '../src/db/demo';
+import { CONTRACTS, DEMO_PASSWORD, USER } from '../src/demo/demo';
 import { migrate } from '../src/db/open';
-import { seedIfEmpty } from '../src/db/seed';
-import { contractTotal } from '../src/db/seed-common';
+import { seedIfEmpty } from '../src/demo/seed';
+import { contractTotal } from '../src/demo/seed-common';
 import { ensureViewablePage } from '../src/domain/documents';
 import { verifyPassword } from '../src/domain/passwords';
 import type { OrgStatistics } from '../src/domain/statistics';

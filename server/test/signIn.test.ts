@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, USER } from '../src/db/demo';
+import { DEMO_PASSWORD, USER } from '../src/demo/demo';
 import { FAILURE_WINDOW_MS, LIMITS, LOCKOUT_MS } from '../src/domain/signInThrottle';
 import { callerNetwork } from '../src/lib/net';
 import { testClock } from './support/clock';

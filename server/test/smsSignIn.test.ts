@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { CODE_LIFETIME_MS, MAX_CODES_PER_DAY, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, sendCode } from '../src/domain/sms';
 import { platformDayStart } from '../src/lib/time';
 import { testClock } from './support/clock';

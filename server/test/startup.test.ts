@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -37,9 +37,25 @@ function startMain(env: Record<string, string>): Promise<Started> {
       const match = /listening at http:\/\/[^\s]+:(\d+)/.exec(output);
       if (match && output.endsWith('\n')) resolve({ port: Number(match[1]), output });
     };
-    child.stdout!.on('data', collect);
-    child.stderr!.on('data', collect);
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
     child.on('exit', (code) => reject(new Error(`the service ended with ${code}: ${output}`)));
+  });
+}
+
+/** Starts the service with settings that it refuses, and waits for it to end. */
+function refusedStart(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  return new Promise((resolve) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('exit', (code) => resolve({ code, output }));
   });
 }
 
@@ -67,5 +83,29 @@ describe('development tools at start-up', () => {
   it('should be off on a loopback address when switched off', async () => {
     const { port } = await startMain({ HOST: '127.0.0.1', DEV_TOOLS: '0' });
     expect(await outboxStatus(port)).toBe(404);
+  });
+}, 30_000);
+
+describe('settings at start-up', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a port number (0–65535), got "abc"'],
+    [{ PORT: '0', DEV_TOOLS: 'yes' }, 'DEV_TOOLS must be 0 (off) or 1 (on), got "yes"'],
+  ])('should stop with a message that names a bad setting: %j', async (env, message) => {
+    const { code, output } = await refusedStart(env);
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(message);
+  });
+
+  it('should take the client and the database relative to the folder it starts in', async () => {
+    mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+    const dir = mkdtempSync(join(ROOT, '.tmp', 'startup-'));
+    dirs.push(dir);
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!DOCTYPE html><title>relative client</title>');
+    const { port } = await startMain({ APP_DIST: relative(ROOT, join(dir, 'dist')), DB_FILE: relative(ROOT, join(dir, 'relative.db')) });
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('relative client');
+    expect(existsSync(join(dir, 'relative.db'))).toBe(true);
   });
 }, 30_000);

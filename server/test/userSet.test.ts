@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER } from '../src/db/demo';
-import { contractTextFileId } from '../src/db/seed-common';
+import { USER } from '../src/demo/demo';
+import { contractTextFileId } from '../src/demo/seed-common';
 import { USAGE_LOG_LIMITS } from '../src/routes/userSet';
 import { MINUTE, testClock } from './support/clock';
 import { callJsonp } from './support/jsonp';

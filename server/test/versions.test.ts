@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { USER } from '../src/db/demo';
+import { USER } from '../src/demo/demo';
 import { openDatabase } from '../src/db/open';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';

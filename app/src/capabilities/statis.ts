@@ -6,7 +6,7 @@ import { userSet } from '@/api/userSet';
 /** Reports that the user viewed ("1") or changed ("2") something on the page named (".html" is added). */
 export function statis(ctx: ScreenContext, method: '1' | '2', htmlName: string, content: string): void {
   const user: Partial<SessionRecord> = ctx.session() ?? {};
-  userSet.saveAppLog(ctx.client, {
+  void userSet.saveAppLog(ctx.client, {
     userId: user.id,
     userName: user.userName,
     companyId: user.comId,

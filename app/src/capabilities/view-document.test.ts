@@ -107,8 +107,8 @@ describe('viewDocument when the line fails', () => {
     viewDocument(ctx, 'f1');
     statis(ctx, '1', 'page', '内容');
     await advance(0);
-    expect(app.service.last('/pdt/api/file/fileToHtmlById')!.timeoutMs).toBe(120_000);
-    expect(app.service.last('/app/api/userSet/saveAppLog')!.timeoutMs).toBe(30_000);
+    expect(app.service.last('/pdt/api/file/fileToHtmlById').timeoutMs).toBe(120_000);
+    expect(app.service.last('/app/api/userSet/saveAppLog').timeoutMs).toBe(30_000);
   });
 });
 

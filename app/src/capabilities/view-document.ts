@@ -31,7 +31,7 @@ export function viewDocument(ctx: ScreenContext, fileId: unknown, onSettled?: ()
     ctx.hideLoading();
     ctx.toast('文件过大正在加载中...');
   }, SLOW_DOCUMENT_MS);
-  pdt.fileToHtmlById(
+  void pdt.fileToHtmlById(
     ctx.client,
     file,
     (answer) => {

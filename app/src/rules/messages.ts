@@ -13,13 +13,16 @@ export interface Category {
   colour: string;
 }
 
+/** The customer-service chat, the last of the categories. */
+export const CHAT_CATEGORY: Category = { code: 7, label: '小岚客服', title: '小岚客服', icon: 'service-o', colour: '#f5a623' };
+
 /** In the order the message centre shows them; 7 is the customer-service chat. */
 export const CATEGORIES: readonly Category[] = [
   { code: 1, label: '审批管理', title: '审批管理', icon: 'todo-list-o', colour: '#ff8a3d' },
   { code: 9, label: '合同消息', title: '合同消息', icon: 'description', colour: '#3e8ef7' },
   { code: 2, label: '订单消息', title: '订单消息', icon: 'bill-o', colour: '#22b573' },
   { code: 6, label: '系统消息', title: '系统消息', icon: 'volume-o', colour: '#7a6ff0' },
-  { code: 7, label: '小岚客服', title: '小岚客服', icon: 'service-o', colour: '#f5a623' },
+  CHAT_CATEGORY,
 ];
 
 export const CHAT_CODE = 7;

@@ -129,7 +129,7 @@ export const SESSION_TOKEN_KEY = 'helan-secure.sessionToken';
 export async function nativeCredentialStore(key: string = CIPHER_KEY): Promise<CredentialStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return inOrder({
-    save: (secret) => SecureStorage.set(key, secret, false, false) as Promise<void>,
+    save: (secret) => SecureStorage.set(key, secret, false, false),
     load: async () => {
       const value = await SecureStorage.get(key, false, false).catch(() => null);
       return typeof value === 'string' ? value : undefined;

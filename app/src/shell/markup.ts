@@ -55,7 +55,7 @@ function instance(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
-    const element = node as Element;
+    const element = node;
     if (name === 'href') {
       const kept = safeLink(data.attrValue, currentBase);
       if (kept === undefined) data.keepAttr = false;
@@ -75,8 +75,9 @@ function instance(): ReturnType<typeof DOMPurify> {
     // links never navigate the window they are shown in; the host's link rule opens them
     if (node.hasAttribute('target')) node.removeAttribute('target');
     // the service shows pictures only to a session: the view fetches them with it (showSessionPictures)
-    if (node.tagName === 'IMG' && node.hasAttribute('src')) {
-      node.setAttribute(SESSION_SRC, node.getAttribute('src')!);
+    const src = node.getAttribute('src');
+    if (node.tagName === 'IMG' && src !== null) {
+      node.setAttribute(SESSION_SRC, src);
       node.removeAttribute('src');
     }
   });

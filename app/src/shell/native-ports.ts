@@ -8,8 +8,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import type { Platform, PushMessage } from './platform';
 import { devlog } from './devlog';
 import { isIos } from '@/rules/push-notice';
-import { settings } from '@/settings';
-import { chatEvents, pushStream } from './push-stream';
+import { chatEvents, pushStream, type StreamAddress } from './push-stream';
 
 /** iOS hands the message's data as an object (with `aps` for a remote alert); Android its JSON text. */
 function messageOf(note: PushNotificationSchema): PushMessage {
@@ -20,7 +19,7 @@ function messageOf(note: PushNotificationSchema): PushMessage {
   return { payload: text, type: 'receive' };
 }
 
-export function nativePorts(): Partial<Platform> {
+export function nativePorts(streamAddress: StreamAddress): Partial<Platform> {
   let token: Promise<string | undefined> | undefined;
   let nextId = 1;
   function register(): Promise<string | undefined> {
@@ -36,7 +35,7 @@ export function nativePorts(): Partial<Platform> {
     });
     return token;
   }
-  const stream = pushStream(settings.serverBaseUrl, register);
+  const stream = pushStream(streamAddress, register);
   return {
     push: {
       clientId: register,

@@ -101,7 +101,7 @@ export function useOrientationLock(ctx: ScreenContext) {
   ctx.onDispose(() => {
     if (holder !== me) return;
     holder = undefined;
-    unlock();
+    void unlock();
   });
 
   async function turn(): Promise<void> {
@@ -111,7 +111,7 @@ export function useOrientationLock(ctx: ScreenContext) {
       holder = me;
       await orientation().lock(facing === 'portrait' ? 'landscape' : 'portrait');
       // the screen went while the lock was being set: no other screen took it since
-      if (!ctx.isAlive && holder === undefined) unlock();
+      if (!ctx.isAlive && holder === undefined) void unlock();
     } catch (error) {
       devlog('orientation lock failed', error);
     }

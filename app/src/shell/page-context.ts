@@ -10,8 +10,8 @@ import { platform } from './platform';
 import type { LocalStore, SessionRecord } from './local-store';
 import { StoreKeys } from './local-store';
 import type { CredentialStore } from './credential-store';
-import type { Params, ScreenHost, WindowRecord } from './screen-host';
-import { LINK_OPTIONS } from './screen-host';
+import { LINK_OPTIONS, type Geometry, type Params, type WindowOptions } from './window-options';
+import type { SharedIndicator } from './indicator';
 import type { ResolvedTarget } from './targets';
 import type { ChildRequest, EventHandler, OpenRequest, ScreenContext, ScreenTarget, SubScreen, WindowHandle } from './screen-context';
 
@@ -26,6 +26,50 @@ export interface Services {
 }
 
 type Handler = EventHandler;
+
+export interface Page {
+  key: number;
+  target: ResolvedTarget;
+  context: PageContext;
+}
+
+export interface WindowRecord {
+  key: number;
+  id: string;
+  params: Params;
+  opener?: WindowRecord;
+  parent?: WindowRecord;
+  /** children in attach order; only attached ones are shown */
+  children: WindowRecord[];
+  attached: boolean;
+  options: WindowOptions;
+  /** pages loaded in place, oldest first; the last one is shown */
+  pages: Page[];
+  open: boolean;
+  z: number;
+}
+
+/** What a page's context asks of the host of its windows (ScreenHost). */
+export interface WindowHost {
+  /** the runtime's waiting indicator, held by windows and their writes */
+  readonly indicator: SharedIndicator;
+  open(
+    opener: WindowRecord | undefined,
+    id: string,
+    target?: string,
+    params?: Params,
+    createNew?: boolean,
+    options?: WindowOptions,
+  ): WindowRecord;
+  createChild(parent: WindowRecord, id: string, target: string, geometry: Geometry, options?: WindowOptions): WindowRecord;
+  attach(parent: WindowRecord, child: WindowRecord): void;
+  find(id: string): WindowRecord | undefined;
+  close(win: WindowRecord): void;
+  fire(win: WindowRecord | undefined, name: string, payload?: Record<string, unknown>): void;
+  loadPage(win: WindowRecord, target: string, replace?: boolean): void;
+  back(win: WindowRecord): void;
+  quit(): void;
+}
 
 /** A choice list shown inside the window (the browser build's action sheet). */
 export interface SheetRequest {
@@ -67,7 +111,7 @@ export class PageContext implements ScreenContext {
   private disposers: Array<() => void> = [];
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: WindowHost,
     readonly win: WindowRecord,
     private readonly target: ResolvedTarget,
     services: Services,
@@ -82,7 +126,7 @@ export class PageContext implements ScreenContext {
       alive: () => this.alive,
       token: () => this.session()?.token,
       alert: (text) => void this.alert(text),
-      sessionExpired: services.sessionExpired ? (info) => services.sessionExpired!(this, info) : undefined,
+      sessionExpired: services.sessionExpired ? (info) => services.sessionExpired?.(this, info) : undefined,
       hideLoading: () => this.hideLoading(),
       toast: (text) => this.toast(text),
       beginWrite: () => this.beginWrite(),

@@ -169,7 +169,7 @@ describe('the list view on a page-1 reload', () => {
   it('scrolls back to the top and loads exactly page 1, never a pull-up of its own', async () => {
     const { app, list, view, scroller } = await viewOn([ok(rows(5)), ok(rows(5, 5)), ok(rows(5, 100))]);
     await load(list, 'first');
-    await pullUp(view.element.parentElement!);
+    await pullUp(view.element.parentElement);
     expect(view.findAll('.row')).toHaveLength(10);
     scroller.scrollTop = 900;
     list.loadFirst();

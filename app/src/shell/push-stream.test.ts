@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pushStreamAddress } from '@/api/push';
 import { chatEvents, pushStream } from './push-stream';
+
+const address = (cid: string) => pushStreamAddress('http://service.test', cid);
 
 class FakeSource {
   static opened: FakeSource[] = [];
@@ -23,7 +26,7 @@ describe('push stream', () => {
 
   it('opens one stream for the installation and hands each kind of event to its listeners', async () => {
     vi.stubGlobal('EventSource', FakeSource);
-    const stream = pushStream('http://service.test', async () => 'web01');
+    const stream = pushStream(address, async () => 'web01');
     const pushes: string[] = [];
     const chats: unknown[] = [];
     stream.on('push', (data) => pushes.push(data));
@@ -46,7 +49,7 @@ describe('push stream', () => {
 
   it('opens nothing while the installation has no push id', async () => {
     vi.stubGlobal('EventSource', FakeSource);
-    const stream = pushStream('http://service.test', async () => undefined);
+    const stream = pushStream(address, async () => undefined);
     stream.on('chat', () => undefined);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(FakeSource.opened).toHaveLength(0);

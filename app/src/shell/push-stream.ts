@@ -1,18 +1,19 @@
 /**
- * The service's push stream of one installation: server-sent events at `/app/push/stream` for
- * its push client id, opened on first use and shared by every listener. The browser reconnects
- * by itself after an interruption.
+ * The service's push stream of one installation: server-sent events for its push client id (the
+ * address is handed in), opened on first use and shared by every listener. The browser
+ * reconnects by itself after an interruption.
  */
 import { devlog } from './devlog';
 
-export const PUSH_STREAM_PATH = '/app/push/stream';
+/** The address of the stream for a push client id. */
+export type StreamAddress = (clientId: string) => string;
 
 export interface PushStream {
   /** listens to one kind of event ("push", "chat"); answers the function that stops listening */
   on(name: string, handler: (data: string) => void): () => void;
 }
 
-export function pushStream(baseUrl: string, clientId: () => Promise<string | undefined>): PushStream {
+export function pushStream(address: StreamAddress, clientId: () => Promise<string | undefined>): PushStream {
   const handlers = new Map<string, Set<(data: string) => void>>();
   let source: EventSource | undefined;
   let opening = false;
@@ -30,7 +31,7 @@ export function pushStream(baseUrl: string, clientId: () => Promise<string | und
     void clientId().then((cid) => {
       opening = false;
       if (!cid || source) return;
-      source = new EventSource(`${baseUrl}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(cid)}`);
+      source = new EventSource(address(cid));
       for (const name of handlers.keys()) listen(name);
       source.onerror = () => devlog('push stream interrupted; the browser reconnects');
     });

@@ -7,7 +7,7 @@ import type { ScreenId } from '@/screens/screen-ids';
 import type { ServiceClient } from './service-client';
 import type { LocalStore, SessionRecord } from './local-store';
 import type { CredentialStore } from './credential-store';
-import type { Geometry, Params, WindowOptions } from './screen-host';
+import type { Geometry, Params, WindowOptions } from './window-options';
 
 export type { ScreenId };
 

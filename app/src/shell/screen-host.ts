@@ -5,65 +5,16 @@
  */
 import { markRaw, reactive } from 'vue';
 import { resolveTarget, type ResolvedTarget } from './targets';
-import type { PageContext } from './page-context';
+import type { PageContext, WindowHost, WindowRecord } from './page-context';
+import type { Geometry, Params, WindowOptions } from './window-options';
 import { SharedIndicator } from './indicator';
 
-export interface Geometry {
-  top: number;
-  bottom?: number;
-  width?: string;
-  height?: string;
-}
-
-export interface TitleBar {
-  background: string;
-  title: string;
-  color: string;
-  autoBack: boolean;
-}
-
-export interface WindowOptions {
-  keepRendering?: boolean;
-  swipeBackHides?: boolean;
-  bounce?: boolean;
-  titleBar?: TitleBar;
-  geometry?: Geometry;
-  /** for outside pages: two-finger zoom and the frame's background */
-  zoom?: boolean;
-  background?: string;
-  /** the sandbox of an outside page's frame: "" (no scripts) unless a caller allows more */
-  sandbox?: string;
-}
-
-export type Params = Record<string, unknown>;
-
-export interface Page {
-  key: number;
-  target: ResolvedTarget;
-  context: PageContext;
-}
-
-export interface WindowRecord {
-  key: number;
-  id: string;
-  params: Params;
-  opener?: WindowRecord;
-  parent?: WindowRecord;
-  /** children in attach order; only attached ones are shown */
-  children: WindowRecord[];
-  attached: boolean;
-  options: WindowOptions;
-  /** pages loaded in place, oldest first; the last one is shown */
-  pages: Page[];
-  open: boolean;
-  z: number;
-}
+export type { Page, WindowRecord } from './page-context';
+export { LINK_OPTIONS, type Geometry, type Params, type TitleBar, type WindowOptions } from './window-options';
 
 export type PageContextFactory = (host: ScreenHost, win: WindowRecord, target: ResolvedTarget) => PageContext;
 
-export const LINK_OPTIONS: WindowOptions = { keepRendering: true, swipeBackHides: true, bounce: true };
-
-export class ScreenHost {
+export class ScreenHost implements WindowHost {
   /** top-level windows in creation order; z tells which lies on top */
   readonly windows = reactive([]) as WindowRecord[];
   readonly state = reactive({ quit: false });

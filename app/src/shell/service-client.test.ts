@@ -134,7 +134,7 @@ describe('transport failures', () => {
     ['no connection', () => Promise.reject(new Error('offline'))],
   ])('%s ends in the failure handler, closes the indicator and is logged', async (_name, reply) => {
     clearDevlog();
-    const { c, hidden, alerts } = client(reply as never);
+    const { c, hidden, alerts } = client(reply);
     const ok = vi.fn();
     const failed = vi.fn();
     await c.jsonp(
@@ -318,7 +318,7 @@ describe('multipart forms', () => {
     ['a refusal alerts its info and reaches the refusal handler', envelope('E000000', '收货编号无效'), ['收货编号无效'], 'refused', 0],
     ['an answer that is no JSON is a transport failure', () => ({ status: 200, text: '<html>' }), [], 'failed', 1],
     ['an HTTP error is a transport failure', () => ({ status: 502, text: '' }), [], 'failed', 1],
-    ['a line that fails is a transport failure', () => Promise.reject(new Error('offline')) as Promise<WireResponse>, [], 'failed', 1],
+    ['a line that fails is a transport failure', () => Promise.reject<WireResponse>(new Error('offline')), [], 'failed', 1],
   ] as const)('%s', async (_name, reply, alerts, outcome, hides) => {
     const { c, alerts: shown, hidden } = client(reply);
     const calls: string[] = [];

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import SessionImage from './SessionImage.vue';
 import { showSessionPictures, SESSION_SRC } from './session-image';
 import { PAGE_CONTEXT } from './use-screen';
+import { picturePath } from '@/api/attach';
 
 const BASE = 'http://service.test';
 const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
@@ -46,7 +47,7 @@ function show(props: Record<string, unknown>) {
 
 describe('SessionImage', () => {
   it('fetches the attachment with the session and shows it through an object address, revoked when it goes', async () => {
-    const picture = show({ attachment: '6899899ec9ac576a2fde59d3', alt: '头像' });
+    const picture = show({ src: picturePath('6899899ec9ac576a2fde59d3'), alt: '头像' });
     expect(picture.find('.placeholder').exists()).toBe(true);
     await flushPromises();
     expect(asked).toEqual([
@@ -77,7 +78,7 @@ describe('SessionImage', () => {
     ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('keeps the placeholder when the service %s', async (_case, reply) => {
     answer = reply;
-    const picture = show({ attachment: '9' });
+    const picture = show({ src: picturePath('9') });
     await flushPromises();
     expect(picture.find('img').exists()).toBe(false);
     expect(picture.find('.placeholder').text()).toBe('默认头像');
@@ -85,15 +86,15 @@ describe('SessionImage', () => {
 
   it('sends no token without a session, and asks for nothing without a picture', async () => {
     session = undefined;
-    show({ attachment: '9' });
-    show({ attachment: '' });
+    show({ src: picturePath('9') });
+    show({ src: picturePath('') });
     await flushPromises();
     expect(asked).toEqual([{ url: `${BASE}/admin/api/center/attach/view/9.png`, headers: {} }]);
   });
 
   it('replaces the picture when the attachment changes, and drops one that arrives after the element went', async () => {
     const id = ref('1');
-    const Host = defineComponent(() => () => h(SessionImage, { attachment: id.value }));
+    const Host = defineComponent(() => () => h(SessionImage, { src: picturePath(id.value) }));
     const host = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
     await flushPromises();
     id.value = '2';

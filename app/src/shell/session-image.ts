@@ -8,21 +8,14 @@
 import type { ScreenContext } from './screen-context';
 import { originOf } from './targets';
 
-/** Attachment picture address: `serverBaseUrl` + this + id + ".png". */
-export const PICTURE_PATH = '/admin/api/center/attach/view/';
 /** The attribute that markup preparation moves a picture's service address to (see showSessionPictures). */
 export const SESSION_SRC = 'data-session-src';
 
 type SessionSource = Pick<ScreenContext, 'baseUrl' | 'session'>;
 
-export function pictureAddress(baseUrl: string, attachmentId: string): string {
-  return `${baseUrl}${PICTURE_PATH}${encodeURIComponent(attachmentId)}.png`;
-}
-
-/** The address of a picture source: an attachment id, a path of the service or a whole address. */
-export function resolvePicture(baseUrl: string, source: { attachment?: string | null; src?: string | null }): string | undefined {
-  if (source.attachment) return pictureAddress(baseUrl, source.attachment);
-  const src = source.src?.trim();
+/** The address of a picture source: a path of the service or a whole address. */
+export function resolvePicture(baseUrl: string, source: string | null | undefined): string | undefined {
+  const src = source?.trim();
   if (!src) return undefined;
   return src.startsWith('/') && !src.startsWith('//') ? baseUrl + src : src;
 }
@@ -55,7 +48,7 @@ export function showSessionPictures(root: ParentNode, ctx: SessionSource & Pick<
   const made: string[] = [];
   let released = false;
   for (const img of Array.from(root.querySelectorAll<HTMLImageElement>(`img[${SESSION_SRC}]`))) {
-    const address = resolvePicture(ctx.baseUrl, { src: img.getAttribute(SESSION_SRC) });
+    const address = resolvePicture(ctx.baseUrl, img.getAttribute(SESSION_SRC));
     if (!address) continue;
     void loadSessionPicture(ctx, address).then((url) => {
       if (!url) return;

@@ -35,7 +35,7 @@ describe('the end of a session', () => {
     (app.root.querySelector('.consent-box') as HTMLElement).click();
     press(app, '登 录');
     await advance(0);
-    const signIn = app.service.last('/app/api/user/login')!;
+    const signIn = app.service.last('/app/api/user/login');
     expect(signIn).toBeDefined();
     expect(signIn.headers.Authorization).toBeUndefined();
     // the sign-in page's own usage log still goes with the stored record (the main frame's screens log with the new one)

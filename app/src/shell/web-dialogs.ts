@@ -8,26 +8,13 @@ import { createApp, reactive } from 'vue';
 import { showToast } from 'vant';
 import type { Dialogs } from './platform';
 import WebDialogLayer from './WebDialogLayer.vue';
+import type { NativeDialog, WebDialogState } from './native-dialog';
 
 /**
  * A toast tells without asking: a polite status, not the dialog that Vant's pop-up calls itself
  * (options Vant does not know go to the toast's element as attributes).
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
-
-export interface NativeDialog {
-  key: number;
-  text: string;
-  title?: string;
-  /** a confirmation's two buttons, left and right; an alert has none */
-  buttons?: [string, string];
-  settle(index: number): void;
-}
-
-export interface WebDialogState {
-  items: NativeDialog[];
-  indicator: boolean;
-}
 
 export function webDialogs(): Dialogs {
   const state = reactive<WebDialogState>({ items: [], indicator: false });

@@ -5,7 +5,7 @@
  */
 import type { BadgePort, NotificationPort, Platform, PushMessage, PushPort } from './platform';
 import { devlog } from './devlog';
-import { chatEvents, pushStream } from './push-stream';
+import { chatEvents, pushStream, type StreamAddress } from './push-stream';
 import { isIos } from '@/rules/push-notice';
 
 // a device value of the push port, not a LocalStore key
@@ -21,9 +21,9 @@ function clientId(): string {
   return cid;
 }
 
-export function ssePush(baseUrl: string): PushPort {
+export function ssePush(streamAddress: StreamAddress): PushPort {
   const clicked = new Set<(message: PushMessage) => void>();
-  const stream = pushStream(baseUrl, async () => clientId());
+  const stream = pushStream(streamAddress, async () => clientId());
   return {
     async clientId() {
       return clientId();
@@ -106,6 +106,6 @@ export function webBadge(): BadgePort {
   };
 }
 
-export function webPorts(baseUrl: string): Partial<Platform> {
-  return { push: ssePush(baseUrl), notifications: webNotifications(), badge: webBadge() };
+export function webPorts(streamAddress: StreamAddress): Partial<Platform> {
+  return { push: ssePush(streamAddress), notifications: webNotifications(), badge: webBadge() };
 }

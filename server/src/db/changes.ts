@@ -1,4 +1,7 @@
-import type { Db } from './open';
+import type Database from 'better-sqlite3';
+
+// the connection type of open.ts, named here without importing it (open.ts registers these counters)
+type Db = Database.Database;
 
 /**
  * Counts the rows written to the tables whose reads the service keeps in memory (sessions and

@@ -16,7 +16,7 @@ export class KeptReads<V> {
   ) {}
 
   /** The kept value of the key, or what `read(db, ...args)` answers (kept unless it is null). */
-  get<A extends unknown[]>(db: Db, key: string, read: (db: Db, ...args: A) => V | null, ...args: A): V | null {
+  get<A extends unknown[], R extends V | null>(db: Db, key: string, read: (db: Db, ...args: A) => R, ...args: A): V | R {
     const writes = tableWrites(db, this.tables);
     if (writes === null || db.inTransaction) return read(db, ...args);
     let store = this.stores.get(db);
@@ -27,7 +27,7 @@ export class KeptReads<V> {
     const kept = store.entries.get(key);
     if (kept !== undefined) return kept;
     const value = read(db, ...args);
-    if (value === null) return null;
+    if (value === null) return value;
     if (store.entries.size >= this.limit) store.entries.clear();
     store.entries.set(key, value);
     return value;

@@ -6,7 +6,10 @@
  * a link whose address carries the file id after its first "="; the attachment table lies in the
  * element `#attachDiv`, one row per attachment, whose link calls `viewFile('<id>')`.
  */
-import { escapeHtml } from '../http/page';
+import type { Db } from '../db/open';
+import { prepared } from '../db/prepared';
+import { escapeHtml } from '../formats/page';
+import type { Application } from './approval-model';
 
 /** Document fields beyond this many are listed in the attachment table instead. */
 export const MAX_FILE_ROWS = 2;
@@ -87,20 +90,31 @@ export function buildApplicationForm(source: FormSource): string {
   return `<div class="appForm">${parts.join('')}</div>`;
 }
 
-const MINUTE_MS = 60_000;
-
-/** A waiting time as the lists and the progress show it: "2天3小时", "5小时12分钟", "8分钟". */
-export function formatStay(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / MINUTE_MS));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  const rest = minutes % 60;
-  if (days > 0) return `${days}天${hours}小时`;
-  if (hours > 0) return `${hours}小时${rest}分钟`;
-  return `${rest}分钟`;
+/** The form of a stored application, built from its fields and files. */
+export function applicationForm(db: Db, application: Application): string {
+  return buildApplicationForm({
+    name: application.name,
+    applicantName: application.applicantName,
+    orgName: application.orgName,
+    typeName: application.typeName,
+    materialTypeName: application.materialTypeName,
+    createdAt: application.createdAt,
+    fields: formFieldsOf(db, application.id),
+    files: formFilesOf(db, application.id),
+  });
 }
 
-/** Whole hours between two instants, as the process records give stay times. */
-export function stayHours(ms: number): number {
-  return Math.floor(Math.abs(ms) / 3_600_000);
+export function formFilesOf(db: Db, applicationId: string): FormFile[] {
+  return prepared(
+    db,
+    `SELECT kind, label, file_id AS fileId, file_name AS fileName, added_at AS addedAt
+     FROM approval_form_files WHERE application_id = ? ORDER BY sort_order, id`,
+  ).all(applicationId) as FormFile[];
+}
+
+export function formFieldsOf(db: Db, applicationId: string): { label: string; value: string }[] {
+  return prepared(db, 'SELECT label, value FROM approval_form_fields WHERE application_id = ? ORDER BY sort_order').all(applicationId) as {
+    label: string;
+    value: string;
+  }[];
 }

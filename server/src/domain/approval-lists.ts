@@ -4,16 +4,9 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import {
-  applicationStay,
-  approverIdsText,
-  approverNamesText,
-  levelName,
-  loadApplication,
-  nodeName,
-  tasksOf,
-  type Application,
-} from './approvals';
+import { approverIdsText, approverNamesText, levelName, loadApplication, tasksOf, type Application } from './approval-model';
+import { applicationStay } from './approval-stays';
+import { nodeName } from './approval-views';
 
 export interface ListQuery {
   userId: string;
@@ -247,7 +240,13 @@ export function listApplications(db: Db, kind: ApplicationListKind, query: ListQ
   const ids = prepared(db, APPLICATION_LIST_SQL)
     .pluck()
     .all({ ...filterParams(query, range.bounds), statuses: JSON.stringify(statuses) }) as string[];
-  return { ok: true, rows: ids.map((id) => applicationSummary(db, loadApplication(db, id)!, now)) };
+  return {
+    ok: true,
+    rows: ids.flatMap((id) => {
+      const application = loadApplication(db, id);
+      return application ? [applicationSummary(db, application, now)] : [];
+    }),
+  };
 }
 
 export function countRunningApplications(db: Db, userId: string, companyId: string): number {

@@ -129,7 +129,8 @@ export function sendFromUser(ctx: ServiceContext, userId: string, contentType: C
     const bytes = decodePicture(content);
     if (!bytes) return { ok: false, info: '图片格式有误，请发送 PNG 或 JPEG 图片' };
     if (bytes.length > CHAT_PICTURE_LIMIT_BYTES) return { ok: false, info: '图片不能超过5MB' };
-    const mime = pictureMime(bytes)!;
+    const mime = pictureMime(bytes);
+    if (!mime) return { ok: false, info: '图片格式有误，请发送 PNG 或 JPEG 图片' };
     const kind = mime === 'image/png' ? 'png' : 'jpeg';
     const id = ctx.db.transaction(() => {
       const fileId = storeFile(ctx.db, { name: `聊天图片.${kind === 'png' ? 'png' : 'jpg'}`, mime, kind, bytes, ownerUserId: userId }, at);

@@ -4,7 +4,7 @@
  */
 import type { ServiceContext } from '../context';
 import { prepared } from '../db/prepared';
-import { escapeHtml } from '../http/page';
+import { escapeHtml } from '../formats/page';
 import { recordMessage } from './messages';
 
 export type ContractChangeKind = 'created' | 'changed';

@@ -90,7 +90,7 @@ const keptPages = new KeptReads<JsonText>(['contracts'], 1000);
  * and a page read once is kept until a contract is written.
  */
 export function contractPageJson(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText {
-  return keptPages.get(db, `${orgId}/${pageNum}/${pageSize}`, readContractPage, orgId, pageNum, pageSize)!;
+  return keptPages.get(db, `${orgId}/${pageNum}/${pageSize}`, readContractPage, orgId, pageNum, pageSize);
 }
 
 function readContractPage(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText {

@@ -4,8 +4,8 @@ import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { buildPage, escapeHtml, type HtmlPage } from '../http/page';
-import { sanitizeMarkup } from '../http/sanitize';
+import { buildPage, escapeHtml, type HtmlPage } from '../formats/page';
+import { sanitizeMarkup } from '../formats/sanitize';
 import { formatDateTime } from '../lib/time';
 import { loadFile, pictureMime, type StoredFile } from './files';
 

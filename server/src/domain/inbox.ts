@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { MESSAGE_TYPES, type MessageType } from './messages';
+import { MESSAGE_TYPES, type MessageType } from './message-types';
 
 export interface MessageCount {
   type: MessageType;

@@ -50,6 +50,14 @@ export function currentMembership(db: Db, userId: string): Membership | null {
   return row ? toMembership(row) : null;
 }
 
+/**
+ * The company a request is about: the one it names (the guard has checked that the session
+ * belongs to it), else the company of the user's current membership.
+ */
+export function namedOrCurrentCompany(db: Db, userId: string, companyId: string): string {
+  return companyId || (currentMembership(db, userId)?.companyId ?? '');
+}
+
 export function belongsToCompany(db: Db, userId: string, companyId: string): boolean {
   return !!prepared(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND company_id = ?').get(userId, companyId);
 }
@@ -81,7 +89,8 @@ export function visibleOrgs(db: Db, orgId: string): OrgRow[] {
   const companyId = companyOfOrg(db, orgId);
   if (companyId === null) return [];
   const all = listCompanyOrgs(db, companyId);
-  const start = all.find((o) => o.id === orgId)!;
+  const start = all.find((o) => o.id === orgId);
+  if (!start) return [];
   if (start.isHeadOffice) return all;
   const seen = new Set([orgId]);
   // Parents may be listed after their children, so repeat until no organisation is added.

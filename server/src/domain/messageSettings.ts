@@ -6,7 +6,7 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
-import type { MessageType } from './messages';
+import type { MessageType } from './message-types';
 
 export interface MessageSettings {
   /** Category codes joined by ","; "0" all categories; "" none. */

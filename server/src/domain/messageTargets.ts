@@ -6,7 +6,8 @@
  * does from the task list.
  */
 import type { Db } from '../db/open';
-import { approvalTarget, isWaiting, loadApplication, tasksOf } from './approvals';
+import { isWaiting, loadApplication, tasksOf } from './approval-model';
+import { approvalTarget } from './approval-views';
 import { markRelatedRead, type MessageScope } from './inbox';
 import type { TargetKind } from './messages';
 

@@ -7,12 +7,8 @@ import type { ServiceContext } from '../context';
 import { prepared } from '../db/prepared';
 import { newId } from '../lib/ids';
 import { formatDateTime } from '../lib/time';
+import type { MessageType } from './message-types';
 import { allowsNotification, loadMessageSettings } from './messageSettings';
-
-/** 1 approvals, 9 contracts, 2 orders, 6 system, 7 customer service. */
-export type MessageType = 1 | 2 | 6 | 7 | 9;
-
-export const MESSAGE_TYPES: readonly MessageType[] = [1, 9, 2, 6, 7];
 
 /** What a tap on the message opens: 1 nothing, 2 an application of the recipient, 3 a task waiting for the recipient. */
 export type TargetKind = 1 | 2 | 3;

@@ -6,8 +6,9 @@
  */
 import type { Db } from '../db/open';
 import { parseDateTime } from '../lib/time';
-import { documentAddress, pictureAddress, stayHours } from './approval-forms';
-import { formFieldsOf, formFilesOf, levelName, tasksOf, TASK_STATUS, type Application } from './approvals';
+import { documentAddress, formFieldsOf, formFilesOf, pictureAddress } from './approval-forms';
+import { levelName, tasksOf, TASK_STATUS, type Application } from './approval-model';
+import { stayHours } from './approval-stays';
 
 export interface ProcessParameter {
   id: string;

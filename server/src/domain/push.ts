@@ -101,9 +101,11 @@ export class PushHub {
   attach(owner: StreamOwner, sink: PushSink): (() => void) | AttachRefusal {
     const sinks = this.byCid.get(owner.cidHash);
     if (sinks && sinks.size >= MAX_STREAMS_PER_CID) {
-      const oldest = sinks.values().next().value!;
-      this.remove(oldest);
-      oldest.end();
+      const oldest = sinks.values().next().value;
+      if (oldest) {
+        this.remove(oldest);
+        oldest.end();
+      }
     }
     if (this.owners.size >= MAX_STREAMS) return 'full';
     if ((this.perUser.get(owner.userId) ?? 0) >= MAX_STREAMS_PER_USER) return 'user';
@@ -122,9 +124,9 @@ export class PushHub {
     const owner = this.owners.get(sink);
     if (!owner) return;
     this.owners.delete(sink);
-    const sinks = this.byCid.get(owner.cidHash)!;
-    sinks.delete(sink);
-    if (sinks.size === 0) this.byCid.delete(owner.cidHash);
+    const sinks = this.byCid.get(owner.cidHash);
+    sinks?.delete(sink);
+    if (sinks?.size === 0) this.byCid.delete(owner.cidHash);
     bump(this.perUser, owner.userId, -1);
     bump(this.perAddress, owner.address, -1);
     if (this.owners.size === 0) {

@@ -23,7 +23,7 @@ function literal(text: string): string {
 function utf16Hex(text: string, bom = false): string {
   let hex = bom ? 'FEFF' : '';
   for (const ch of text) {
-    const code = ch.codePointAt(0)!;
+    const code = ch.codePointAt(0) ?? 0;
     // The CJK font is addressed with UCS-2 codes; characters beyond the BMP are replaced.
     hex += (code > 0xffff ? 0x3f : code).toString(16).toUpperCase().padStart(4, '0');
   }
@@ -49,7 +49,7 @@ function pageContent(lines: PdfLine[]): string {
  */
 export function writePdf(title: string, pages: PdfLine[][]): Buffer {
   const objects: string[] = [];
-  const add = (body: string) => objects.push(body) as number;
+  const add = (body: string) => objects.push(body);
 
   add('<< /Type /Catalog /Pages 2 0 R >>');
   add(''); // page tree, filled in below once the page objects are known

@@ -3,15 +3,7 @@ import type { Db } from '../db/open';
 import { bearerToken, sessionOf, type Session } from '../domain/sessions';
 import { fail, INFO } from './envelope';
 import { sendEnvelope } from './jsonp';
-
-/**
- * How a route is guarded:
- * - "fields": a request that names a user, company or organisation must carry that user's token
- *   (the default for the API tree);
- * - "token": a valid token is required whatever the request names;
- * - "none": no check (sign-in and other endpoints used before a session exists).
- */
-export type AuthMode = 'fields' | 'token' | 'none';
+import type { AuthMode } from './types';
 
 const API_PREFIXES = ['/app/api/', '/em/api/', '/bpm/api/', '/pdt/api/'];
 const COMPANY_FIELDS = ['companyId', 'comId'] as const;

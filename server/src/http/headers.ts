@@ -1,7 +1,7 @@
 /**
  * Security headers for every answer, made by helmet from the options below. The policy is the
  * one of the client's own page (and of everything that is no page); the pages built by
- * http/page.ts send their own policy, which admits only their own style sheet.
+ * formats/page.ts (sent by http/page.ts) send their own policy, which admits only their own style sheet.
  *
  * The headers never change, so helmet runs once at start and every answer gets its result
  * (the Fastify plugin would rebuild helmet's middleware, directives and all, on each request).

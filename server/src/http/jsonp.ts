@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TObject } from 'typebox';
 import { JsonText, scriptSafe } from '../lib/json-text';
-import { fail, type Envelope } from './envelope';
-import type { AuthMode } from './guard';
+import { bearerToken, type Session } from '../domain/sessions';
+import { fail, INFO, type Envelope } from './envelope';
+import type { AuthMode } from './types';
 import { checkFields, type Static } from './schema';
 
 /** Callback names are identifiers of letters, digits and "_"; nothing else is ever echoed. */
@@ -41,33 +42,71 @@ export interface EnvelopeRouteOptions<S extends TObject | undefined = undefined>
 
 type FieldsOf<S> = S extends TObject ? Static<S> : Record<string, string>;
 
-export type EnvelopeHandler<S extends TObject | undefined = undefined> = (
-  request: FastifyRequest,
+/** A request of an `auth: 'token'` route: the guard let it in with a live session only. */
+export interface SignedInRequest extends FastifyRequest {
+  authUserId: string;
+  authSession: Session;
+  /** The bearer token that the session was found by. */
+  authToken: string;
+}
+
+export type EnvelopeHandler<S extends TObject | undefined = undefined, R extends FastifyRequest = FastifyRequest> = (
+  request: R,
   fields: FieldsOf<S>,
 ) => Envelope | Promise<Envelope>;
+
+/** The request with its session, typed as signed in; null without a session. */
+function signedIn(request: FastifyRequest): SignedInRequest | null {
+  const session = request.authSession;
+  const token = bearerToken(request.headers.authorization);
+  return session && token ? Object.assign(request, { authUserId: session.userId, authSession: session, authToken: token }) : null;
+}
 
 /**
  * Registers an endpoint that answers an envelope, for GET and POST: the client's JSONP calls
  * arrive as GET with a callback, its JSON and text calls as GET or POST without one. With a
  * `fields` schema, a request whose fields do not fit is refused with an envelope that names the
- * field, and the handler never runs.
+ * field, and the handler never runs. The handler of an `auth: 'token'` route gets the request as
+ * a `SignedInRequest`: its user id and session are never absent.
  */
 export function envelopeRoute<S extends TObject | undefined = undefined>(
   app: FastifyInstance,
   url: string,
-  options: EnvelopeRouteOptions<S>,
+  options: EnvelopeRouteOptions<S> & { auth: 'token' },
+  handler: EnvelopeHandler<S, SignedInRequest>,
+): void;
+export function envelopeRoute<S extends TObject | undefined = undefined>(
+  app: FastifyInstance,
+  url: string,
+  options: EnvelopeRouteOptions<S> & { auth?: 'fields' | 'none' },
   handler: EnvelopeHandler<S>,
+): void;
+export function envelopeRoute<S extends TObject | undefined = undefined>(
+  app: FastifyInstance,
+  url: string,
+  options: EnvelopeRouteOptions<S>,
+  handler: EnvelopeHandler<S, SignedInRequest> | EnvelopeHandler<S>,
 ): void {
   const schema = options.fields;
+  const tokenRoute = options.auth === 'token';
+  const answer = async (request: FastifyRequest, fields: FieldsOf<S>): Promise<Envelope> => {
+    if (!tokenRoute) {
+      // the second signature above: a route that is not a token route takes any request
+      return (handler as EnvelopeHandler<S>)(request, fields);
+    }
+    // the guard has refused a token route's request without a session already
+    const caller = signedIn(request);
+    return caller ? handler(caller, fields) : fail(INFO.sessionExpired);
+  };
   app.route({
     method: ['GET', 'POST'],
     url,
     config: { envelope: true, auth: options.auth, fields: schema },
     handler: async (request, reply) => {
-      if (!schema) return sendEnvelope(request, reply, await handler(request, request.fields as FieldsOf<S>));
+      if (!schema) return sendEnvelope(request, reply, await answer(request, request.fields as FieldsOf<S>));
       const checked = checkFields(schema, request.fields);
       if (!checked.ok) return sendEnvelope(request, reply, fail(checked.info));
-      return sendEnvelope(request, reply, await handler(request, checked.fields as FieldsOf<S>));
+      return sendEnvelope(request, reply, await answer(request, checked.fields as FieldsOf<S>));
     },
   });
 }

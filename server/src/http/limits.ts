@@ -7,7 +7,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import { CALLBACK_PATTERN } from './jsonp';
 
 const ENCODED_CHARACTER_BYTES = 9;
-const LONGEST_CALLBACK = Number(/\{1,(\d+)\}/.exec(CALLBACK_PATTERN.source)![1]);
+const LONGEST_CALLBACK = Number(/\{1,(\d+)\}/.exec(CALLBACK_PATTERN.source)?.[1]);
 /** "_", the client's cache breaker: milliseconds since 1970. */
 const CACHE_BREAKER_DIGITS = 13;
 

@@ -126,5 +126,6 @@ export function checkFields<S extends TObject>(schema: S, raw: Fields): FieldChe
     data[field.name] = field.clipAt !== null && text.length > field.clipAt ? text.slice(0, field.clipAt) : text;
   }
   if (validate(data)) return { ok: true, fields: data as Static<S> };
-  return { ok: false, info: refusal(schema, validate.errors![0]) };
+  const [error] = validate.errors ?? [];
+  return { ok: false, info: error ? refusal(schema, error) : '请求内容格式有误' };
 }

@@ -1,8 +1,16 @@
 import type { PushHub } from '../domain/push';
 import type { TObject } from 'typebox';
-import type { AuthMode } from './guard';
 import type { Fields } from './fields';
 import type { Session } from '../domain/sessions';
+
+/**
+ * How a route is guarded:
+ * - "fields": a request that names a user, company or organisation must carry that user's token
+ *   (the default for the API tree);
+ * - "token": a valid token is required whatever the request names;
+ * - "none": no check (sign-in and other endpoints used before a session exists).
+ */
+export type AuthMode = 'fields' | 'token' | 'none';
 
 declare module 'fastify' {
   interface FastifyRequest {

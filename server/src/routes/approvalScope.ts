@@ -1,14 +1,4 @@
-import type { Db } from '../db/open';
-import { currentMembership } from '../domain/memberships';
 import { F, fieldsSchema } from '../http/schema';
-
-/**
- * The company a list request is about: the one it names (the guard has checked that the session
- * belongs to it), else the company of the user's current membership.
- */
-export function companyOfRequest(db: Db, userId: string, companyId: string): string {
-  return companyId || (currentMembership(db, userId)?.companyId ?? '');
-}
 
 /** The fields that both approval lists take besides their kind. */
 export const LIST_FIELDS = {

@@ -1,23 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { listTasks } from '../domain/approval-lists';
-import {
-  applicationFor,
-  approverIdsText,
-  currentLevelRefusals,
-  decideTask,
-  INFO_APPROVALS,
-  isWaiting,
-  levelName,
-  loadApplication,
-  loadTask,
-  tasksOf,
-  type Decision,
-} from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { INFO_APPROVALS } from '../domain/approval-texts';
+import { currentLevelRefusals, taskView } from '../domain/approval-views';
+import { decideTask, type Decision } from '../domain/approvals';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
-import { companyOfRequest, ID_FIELDS, LIST_FIELDS } from './approvalScope';
+import { namedOrCurrentCompany } from '../domain/memberships';
+import { ID_FIELDS, LIST_FIELDS } from './approvalScope';
 
 const OPINION = F.text(500, '审批意见');
 const PAGE_FIELDS = fieldsSchema({ ...LIST_FIELDS, approStatus: F.oneOf(['1', '2'], '1', '审批状态') });
@@ -47,11 +39,11 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const { db } = ctx;
 
   envelopeRoute(app, '/app/api/approvalTask/list/page', { auth: 'token', fields: PAGE_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const answer = listTasks(db, fields.approStatus === '1' ? 'pending' : 'handled', {
       ...fields,
       userId,
-      companyId: companyOfRequest(db, userId, fields.companyId),
+      companyId: namedOrCurrentCompany(db, userId, fields.companyId),
     });
     return answer.ok ? ok(answer.rows) : fail(answer.info);
   });
@@ -59,24 +51,8 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // The task as its detail screen needs it: "0" while it waits for its approver, the decision
   // once made, "" when it was never decided because its application ended.
   envelopeRoute(app, '/app/api/approvalTask/view', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
-    const task = fields.id ? loadTask(db, fields.id) : null;
-    const application = task ? loadApplication(db, task.applicationId) : null;
-    if (!task || !application || (task.approverId !== userId && application.applicantId !== userId)) return fail(INFO_APPROVALS.noTask);
-    const status = task.status !== 0 ? String(task.status) : isWaiting(application, task) ? '0' : '';
-    return ok({
-      id: task.id,
-      instId: application.id,
-      processId: application.settingId,
-      level: task.level,
-      nodeName: levelName(db, application.settingId, task.level),
-      curApprove: approverIdsText(tasksOf(db, application.id), task.level),
-      approverName: task.approverName,
-      status,
-      approveContent: task.approveContent,
-      createDatetime: task.createdAt,
-      updateDatetime: task.decidedAt ?? '',
-    });
+    const view = taskView(db, request.authUserId, fields.id);
+    return view ? ok(view) : fail(INFO_APPROVALS.noTask);
   });
 
   const decide = (userId: string, taskId: string, applicationId: string, decision: Decision, opinion: string) => {
@@ -85,21 +61,21 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
   };
 
   envelopeRoute(app, '/app/api/approvalTask/agree', { auth: 'token', fields: AGREE_FIELDS }, (request, fields) =>
-    decide(request.authUserId!, fields.id, fields.applyId, { kind: 'agree' }, fields.approveContent),
+    decide(request.authUserId, fields.id, fields.applyId, { kind: 'agree' }, fields.approveContent),
   );
 
   envelopeRoute(app, '/app/api/approvalTask/disagree', { auth: 'token', fields: DISAGREE_FIELDS }, (request, fields) => {
     if (fields.id && fields.taskId && fields.id !== fields.taskId) return fail(INFO_APPROVALS.taskMismatch);
     const taskId = fields.id || fields.taskId;
-    return decide(request.authUserId!, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
+    return decide(request.authUserId, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
   });
 
   envelopeRoute(app, '/app/api/approvalTask/approvalForward', { auth: 'token', fields: FORWARD_FIELDS }, (request, fields) =>
-    decide(request.authUserId!, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
+    decide(request.authUserId, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
   );
 
   envelopeRoute(app, '/app/api/approvalTask/findIsAuditCurrentLevel', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.id);
+    const application = applicationFor(db, request.authUserId, fields.id);
     return application ? ok(currentLevelRefusals(db, application, ctx.now())) : fail(INFO_APPROVALS.noApplication);
   });
 }

@@ -12,7 +12,7 @@ const RECORD_FIELDS = fieldsSchema({ id: F.id('附件') });
 export function attachRecordRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/admin/api/center/attach/view', { auth: 'token', fields: RECORD_FIELDS }, (request, fields) => {
     const record = fields.id ? fileRecord(db, fields.id) : null;
-    if (!record || !mayReadFile(db, request.authUserId!, record.id)) return fail('附件不存在');
+    if (!record || !mayReadFile(db, request.authUserId, record.id)) return fail('附件不存在');
     return ok(record);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { applicationFor, INFO_APPROVALS } from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { INFO_APPROVALS } from '../domain/approval-texts';
 import { companiesOf } from '../domain/catalogues';
 import { processActivities, processParameters } from '../domain/process-records';
 import { fail, ok } from '../http/envelope';
@@ -12,14 +13,14 @@ const INSTANCE_FIELDS = fieldsSchema({ procInstId: F.id('流程实例'), userId:
 /** The process engine's view of an approval: readable by its applicant and its approvers only. */
 export function bpmRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/bpm/api/process/inst/findProcessParamByProcessId', { auth: 'token', fields: INSTANCE_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.procInstId);
+    const application = applicationFor(db, request.authUserId, fields.procInstId);
     return application ? ok(processParameters(db, application)) : fail(INFO_APPROVALS.noApplication);
   });
 
   envelopeRoute(app, '/bpm/api/app/findOneByExecutionId', { auth: 'token', fields: INSTANCE_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId!, fields.procInstId);
+    const application = applicationFor(db, request.authUserId, fields.procInstId);
     return application ? ok(processActivities(db, application)) : fail(INFO_APPROVALS.noApplication);
   });
 
-  envelopeRoute(app, '/bpm/api/company/list', { auth: 'token' }, (request) => ok(companiesOf(db, request.authUserId!)));
+  envelopeRoute(app, '/bpm/api/company/list', { auth: 'token' }, (request) => ok(companiesOf(db, request.authUserId)));
 }

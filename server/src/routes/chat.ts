@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { chatHistory, markChatRead, sendFromUser, unreadReplies, type ChatContentType } from '../domain/chat';
+import { chatHistory, markChatRead, sendFromUser, unreadReplies } from '../domain/chat';
 import { emoticonAddress, EMOTICONS, emoticonSvg } from '../domain/emoticons';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
@@ -25,17 +25,17 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   envelopeRoute(app, '/app/api/chat/send', { auth: 'token', fields: SEND_FIELDS }, (request, fields) => {
-    const outcome = sendFromUser(ctx, request.authUserId!, fields.content_type as ChatContentType, fields.content);
+    const outcome = sendFromUser(ctx, request.authUserId, fields.content_type, fields.content);
     return outcome.ok ? ok(outcome.record, '发送成功') : fail(outcome.info);
   });
 
   envelopeRoute(app, '/app/api/chat/history', { auth: 'token', fields: HISTORY_FIELDS }, (request, fields) =>
-    ok(chatHistory(db, request.authUserId!, fields.beforeId, fields.pageSize)),
+    ok(chatHistory(db, request.authUserId, fields.beforeId, fields.pageSize)),
   );
 
-  envelopeRoute(app, '/app/api/chat/unread', { auth: 'token' }, (request) => ok(unreadReplies(db, request.authUserId!)));
+  envelopeRoute(app, '/app/api/chat/unread', { auth: 'token' }, (request) => ok(unreadReplies(db, request.authUserId)));
 
-  envelopeRoute(app, '/app/api/chat/read', { auth: 'token' }, (request) => ok({ read: markChatRead(ctx, request.authUserId!) }));
+  envelopeRoute(app, '/app/api/chat/read', { auth: 'token' }, (request) => ok({ read: markChatRead(ctx, request.authUserId) }));
 
   envelopeRoute(app, '/app/api/chat/emoticons', { auth: 'none' }, () =>
     ok(EMOTICONS.map((emoticon) => ({ code: emoticon.code, url: emoticonAddress(emoticon) }))),

@@ -14,7 +14,7 @@ type CompanyEnvelope = Envelope<CompanyInfo> & { contactsList: CompanyContact[] 
 /** Company family: the business registration data of a company, for its members only. */
 export function companyRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/app/api/company/view', { auth: 'token', fields: VIEW_FIELDS }, (request, fields) => {
-    if (fields.id === '' || !belongsToCompany(db, request.authUserId!, fields.id)) return fail('无权查看该企业的信息');
+    if (fields.id === '' || !belongsToCompany(db, request.authUserId, fields.id)) return fail('无权查看该企业的信息');
     const info = companyInfo(db, fields.id);
     if (!info) return fail('企业不存在');
     const answer: CompanyEnvelope = { ...ok(info), contactsList: companyContacts(db, fields.id) };

@@ -19,12 +19,12 @@ export function contractsRoutes(app: FastifyInstance, { db }: ServiceContext): v
 
   // These two name only the contract, so the token alone says who is asking.
   envelopeRoute(app, '/app/api/contracts/viewApp', { auth: 'token', fields: CONTRACT_FIELDS }, (request, fields) => {
-    const contract = contractForUser(db, request.authUserId!, fields.id);
+    const contract = contractForUser(db, request.authUserId, fields.id);
     return contract ? ok(contract) : fail(NO_SUCH_CONTRACT);
   });
 
   envelopeRoute(app, '/app/api/contracts/materialList', { auth: 'token', fields: CONTRACT_FIELDS }, (request, fields) => {
-    const contract = contractForUser(db, request.authUserId!, fields.id);
+    const contract = contractForUser(db, request.authUserId, fields.id);
     return contract ? ok(listMaterialLines(db, contract.id)) : fail(NO_SUCH_CONTRACT);
   });
 }

@@ -3,7 +3,8 @@ import type { ServiceContext } from '../context';
 import { SmsOutbox } from '../domain/smsOutbox';
 import { findAccountByPhone, userExists } from '../domain/users';
 import { formatDateTime } from '../lib/time';
-import { buildPage, escapeHtml, sendPage } from '../http/page';
+import { buildPage, escapeHtml } from '../formats/page';
+import { sendPage } from '../http/page';
 
 const OUTBOX_STYLE = `
 body { font: 14px/1.5 system-ui, sans-serif; margin: 16px; color: #222; }

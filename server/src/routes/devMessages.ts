@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context';
 import { DESK_NAME, deskConversation, deskConversations, isChatUser, replyFromDesk } from '../domain/chat';
 import { announceContractChange, type ContractChangeKind } from '../domain/contractNotices';
 import { emoticonAddress, EMOTICONS } from '../domain/emoticons';
-import { buildPage, escapeHtml, sendPage } from '../http/page';
+import { buildPage, escapeHtml } from '../formats/page';
+import { sendPage } from '../http/page';
 
 export const CHAT_DESK_PATH = '/dev/chat-desk';
 const DESK_SCRIPT_PATH = '/dev/chat-desk.js';

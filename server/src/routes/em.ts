@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { switchWithFreshSession } from '../domain/orgSwitch';
-import { bearerToken } from '../domain/sessions';
 import { userRecord } from '../domain/users';
-import { fail, ok } from '../http/envelope';
+import { fail, INFO, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
 
@@ -25,12 +24,14 @@ export function emRoutes(app: FastifyInstance, { db, now }: ServiceContext): voi
   // A made switch answers the new session record with a fresh token; the old token ends a minute later.
   // The account's password is never part of the answer.
   envelopeRoute(app, '/em/api/kqrUser/changeOrgApp', { auth: 'token', fields: SWITCH_FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     if (fields.comId === '' || fields.orgId === '') return fail(TEXT.chooseOne);
     const target = { companyId: fields.comId, orgId: fields.orgId };
-    const { outcome, token } = switchWithFreshSession(db, userId, target, bearerToken(request.headers.authorization)!, now());
+    const { outcome, token } = switchWithFreshSession(db, userId, target, request.authToken, now());
     if (outcome === 'notMember') return fail(TEXT.notMember);
-    const record = userRecord(db, userId)!;
+    const record = userRecord(db, userId);
+    // the session's user is always on record; a user removed meanwhile has no session either
+    if (!record) return fail(INFO.sessionExpired);
     if (outcome !== 'switched') {
       const msg = outcome === 'current' ? TEXT.current : TEXT.notBuyer;
       return ok({ msg, status: 'N', username: record.phone }, msg);

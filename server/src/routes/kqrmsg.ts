@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { markChatRead } from '../domain/chat';
 import { countMessages, deleteCategory, deleteMessage, listMessages, markCategoryRead, type MessageScope } from '../domain/inbox';
 import { currentMembership } from '../domain/memberships';
 import { messageTarget } from '../domain/messageTargets';
-import type { MessageType } from '../domain/messages';
+import type { MessageType } from '../domain/message-types';
 import { fail, ok } from '../http/envelope';
-import { envelopeRoute } from '../http/jsonp';
+import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { F, fieldsSchema, Type } from '../http/schema';
 
 const CATEGORY_CODES = ['1', '2', '6', '7', '9'] as const;
@@ -42,8 +42,8 @@ const DELETE_FIELDS = fieldsSchema({ readFlag: F.oneOf(['0', '1'], '1', 'readFla
  */
 export function kqrmsgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const scopeOf = (request: FastifyRequest, companyId: string): MessageScope => {
-    const userId = request.authUserId!;
+  const scopeOf = (request: SignedInRequest, companyId: string): MessageScope => {
+    const userId = request.authUserId;
     return { userId, companyId: companyId || (currentMembership(db, userId)?.companyId ?? '') };
   };
 
@@ -54,7 +54,7 @@ export function kqrmsgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   envelopeRoute(app, '/app/api/kqrmsg/updateReadFlagByTypeAndStatus', { auth: 'token', fields: MARK_READ_FIELDS }, (request, fields) => {
     const type = Number(fields.type) as MessageType;
     // The chat's messages are read together with its conversation, in every company.
-    const changed = type === 7 ? markChatRead(ctx, request.authUserId!) : markCategoryRead(db, scopeOf(request, fields.companyId), type);
+    const changed = type === 7 ? markChatRead(ctx, request.authUserId) : markCategoryRead(db, scopeOf(request, fields.companyId), type);
     return ok({ changed }, changed > 0 ? `已将${changed}条消息标为已读` : '没有未读消息');
   });
 
@@ -81,7 +81,7 @@ export function kqrmsgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Names no user: the session decides whose message it may be.
   envelopeRoute(app, '/app/api/kqrmsg/delete', { auth: 'token', fields: DELETE_FIELDS }, (request, fields) => {
-    switch (deleteMessage(db, request.authUserId!, fields.id)) {
+    switch (deleteMessage(db, request.authUserId, fields.id)) {
       case 'deleted':
         return ok(null, '消息删除成功');
       case 'alreadyDeleted':

@@ -107,8 +107,9 @@ export function receiptLinesOf(fields: Record<string, string>): ReceiptLineInput
     const match = LINE_FIELD.exec(name);
     if (!match) continue;
     const index = Number(match[1]);
-    if (!byIndex.has(index)) byIndex.set(index, {});
-    byIndex.get(index)![match[2]] = value;
+    const line = byIndex.get(index) ?? {};
+    line[match[2]] = value;
+    byIndex.set(index, line);
   }
   if (byIndex.size > MAX_FORM_LINES) return null;
   return [...byIndex.entries()]
@@ -159,65 +160,65 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The counts are read at the answer's top level; `data` carries them too.
   envelopeRoute(app, '/app/api/order/findOrderInfo', { auth: 'token', fields: USER_FIELDS }, (request) => {
-    const counts = orderCounts(db, request.authUserId!);
+    const counts = orderCounts(db, request.authUserId);
     const answer: Envelope = { ...ok(counts), ...counts };
     return answer;
   });
 
   envelopeRoute(app, '/app/api/order/findAllOrder', { auth: 'token', fields: PROCUREMENT_FIELDS }, (request, fields) =>
-    ok(listProcurementOrders(db, request.authUserId!, fields.status, fields)),
+    ok(listProcurementOrders(db, request.authUserId, fields.status, fields)),
   );
 
   envelopeRoute(app, '/app/api/order/findAllInvoiceBylicensePlate', { auth: 'token', fields: PLATE_FIELDS }, (request, fields) => {
     if (!plateKey(fields.licensePlate)) return fail('请输入车牌号');
-    const orgId = currentMembership(db, request.authUserId!)?.orgId;
+    const orgId = currentMembership(db, request.authUserId)?.orgId;
     return ok(orgId ? notesByPlate(db, orgId, fields.licensePlate) : []);
   });
 
   envelopeRoute(app, '/app/api/order/view', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId!, fields.id);
+    const order = visibleOrder(db, request.authUserId, fields.id);
     return order ? ok(orderRecord(db, order)) : fail(NO_SUCH_ORDER);
   });
 
   envelopeRoute(app, '/app/api/order/findBuyerAllInvoice', { auth: 'token', fields: NOTES_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId!, fields.orderId);
+    const order = visibleOrder(db, request.authUserId, fields.orderId);
     return order ? ok(listOrderNotes(db, order.id, fields.status)) : fail(NO_SUCH_ORDER);
   });
 
   envelopeRoute(app, '/app/api/order/findVerifyInvoice', { auth: 'token', fields: NOTES_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId!, fields.orderId);
-    return order ? ok(listAcceptanceNotes(db, request.authUserId!, order.id, fields.status)) : fail(NO_SUCH_ORDER);
+    const order = visibleOrder(db, request.authUserId, fields.orderId);
+    return order ? ok(listAcceptanceNotes(db, request.authUserId, order.id, fields.status)) : fail(NO_SUCH_ORDER);
   });
 
   envelopeRoute(app, '/app/api/order/take/Detail', { auth: 'token', fields: NOTE_FIELDS }, (request, fields) => {
-    const found = visibleNote(db, request.authUserId!, fields.invoiceId);
+    const found = visibleNote(db, request.authUserId, fields.invoiceId);
     return found ? ok(receiptRecord(db, found.note, found.order)) : fail(NO_SUCH_NOTE);
   });
 
   envelopeRoute(app, '/app/api/order/findOrderInvoiceDetailOne', { auth: 'token', fields: LINE_FIELDS }, (request, fields) => {
-    const detail = materialDetail(db, request.authUserId!, fields.id);
+    const detail = materialDetail(db, request.authUserId, fields.id);
     return detail ? ok(detail) : fail('物料不存在');
   });
 
   envelopeRoute(app, '/app/api/order/invoiceRate', { auth: 'token', fields: RATE_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId!, fields.orderId);
+    const order = visibleOrder(db, request.authUserId, fields.orderId);
     return order ? ok(materialSums(db, order.id)) : fail(NO_SUCH_ORDER);
   });
 
   envelopeRoute(app, '/app/api/order/finish/order', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
-    const order = orderOfMember(db, request.authUserId!, fields.id);
+    const order = orderOfMember(db, request.authUserId, fields.id);
     if (!order) return fail(NO_SUCH_ORDER);
     const result = finishOrder(db, order, ctx.now());
     return result.ok ? ok(null, '订单已完成全部收货') : fail(result.info);
   });
 
   envelopeRoute(app, '/app/api/order/createReceiveCode', { auth: 'token', fields: NO_FIELDS }, (request) => {
-    const code = issueReceiptCode(db, request.authUserId!, ctx.now());
+    const code = issueReceiptCode(db, request.authUserId, ctx.now());
     return ok(code, code);
   });
 
   envelopeRoute(app, '/app/api/order/addcheck', { auth: 'token', fields: USER_FIELDS }, (request) =>
-    ok(acceptorCandidates(db, request.authUserId!)),
+    ok(acceptorCandidates(db, request.authUserId)),
   );
 
   app.register(async (scope) => {
@@ -238,7 +239,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (upload.refusal) return fail(upload.refusal);
       const lines = receiptLinesOf(request.fields);
       if (!lines) return fail('物料明细过多');
-      const result = recordReceipt(ctx, request.authUserId!, {
+      const result = recordReceipt(ctx, request.authUserId, {
         noteId: fields.id,
         checkCode: fields.checkCode,
         acceptorId: fields.checkUserId,
@@ -250,29 +251,29 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   envelopeRoute(app, '/app/api/order/check/list/page', { auth: 'token', fields: ACCEPTANCE_FIELDS }, (request, fields) =>
-    ok(listAcceptanceOrders(db, request.authUserId!, fields.status, fields)),
+    ok(listAcceptanceOrders(db, request.authUserId, fields.status, fields)),
   );
 
   envelopeRoute(app, '/app/api/order/check/appro', { auth: 'token', fields: DECISION_FIELDS }, (request, fields) => {
     if (!fields.status) return fail('请选择验收结果');
-    const result = decideNote(ctx, request.authUserId!, fields.verId, fields.status);
+    const result = decideNote(ctx, request.authUserId, fields.verId, fields.status);
     return result.ok ? ok(null, result.info) : fail(result.info);
   });
 
   envelopeRoute(app, '/app/api/order/uploadFile', { auth: 'token', fields: UPLOAD_FIELDS }, (request, fields) => {
-    const stored = storeUploadedPhoto(db, request.authUserId!, fields.base64, fields.fileName, ctx.now());
+    const stored = storeUploadedPhoto(db, request.authUserId, fields.base64, fields.fileName, ctx.now());
     return stored.ok ? ok(stored.value, stored.value.id) : fail(stored.info);
   });
 
   envelopeRoute(app, '/app/api/order/assess/create', { auth: 'token', fields: EVALUATION_FIELDS }, (request, fields) => {
-    const order = orderOfMember(db, request.authUserId!, fields.orderId);
+    const order = orderOfMember(db, request.authUserId, fields.orderId);
     if (!order) return fail(NO_SUCH_ORDER);
-    const result = createEvaluation(db, request.authUserId!, order, fields, ctx.now());
+    const result = createEvaluation(db, request.authUserId, order, fields, ctx.now());
     return result.ok ? ok(null, '评价成功') : fail(result.info);
   });
 
   envelopeRoute(app, '/app/api/order/assess/view', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId!, fields.id);
+    const order = visibleOrder(db, request.authUserId, fields.id);
     if (!order) return fail(NO_SUCH_ORDER);
     const evaluation = findEvaluation(db, order.id);
     return evaluation ? ok(evaluation) : fail('该订单尚未评价');

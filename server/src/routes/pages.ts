@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { buildPage, sendPage } from '../http/page';
+import { buildPage } from '../formats/page';
+import { sendPage } from '../http/page';
 
 const UPDATED = '2026年3月1日';
 const CONTACT_EMAIL = 'privacy@helan.example';

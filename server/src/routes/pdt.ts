@@ -6,7 +6,8 @@ import { ensureViewablePage } from '../domain/documents';
 import { FILE_ID_SOURCE, isFileId, loadFile } from '../domain/files';
 import { publicBase } from '../http/address';
 import { notFound, sendBytes } from '../http/binary';
-import { buildPage, sendPage } from '../http/page';
+import { buildPage } from '../formats/page';
+import { sendPage } from '../http/page';
 
 /** Answer of the conversion request: not an envelope. */
 interface ConversionAnswer {

@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { changePassword, changePhone, checkUserPassword, isPhoneTaken, PHONE_RULE, type PasswordCheck } from '../domain/accountChanges';
 import { helpAnswers, helpVideos, HELP_ANSWER } from '../domain/help';
 import { switchableMemberships, tokenToGoOnWith } from '../domain/orgSwitch';
 import { hashPassword, meetsPasswordRule } from '../domain/passwords';
 import { checkProfileChanges, updateProfile, userInfo, type ProfileChanges } from '../domain/profile';
-import { bearerToken } from '../domain/sessions';
 import { LOCKOUT_MS } from '../domain/signInThrottle';
 import { signOut } from '../domain/signOut';
 import { sendCode } from '../domain/sms';
 import { userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
-import { envelopeRoute } from '../http/jsonp';
+import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { F, fieldsSchema, Type } from '../http/schema';
 
@@ -106,7 +105,7 @@ function passwordRefusal(check: Exclude<PasswordCheck, { result: 'right' }>, wro
  */
 export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now, sms } = ctx;
-  const sessionUser = (request: FastifyRequest) => request.authUserId!;
+  const sessionUser = (request: SignedInRequest) => request.authUserId;
 
   envelopeRoute(app, '/app/api/user/findUserInfo', { auth: 'token', fields: USER_FIELDS }, (request) => {
     const info = userInfo(db, sessionUser(request));
@@ -194,11 +193,11 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (fields.id !== sessionUser(request)) return fail(TEXT.notYours);
     const record = userRecord(db, fields.id);
     if (!record) return fail(TEXT.noUser);
-    return ok({ ...record, token: tokenToGoOnWith(db, bearerToken(request.headers.authorization)!, fields.id, now()) });
+    return ok({ ...record, token: tokenToGoOnWith(db, request.authToken, fields.id, now()) });
   });
 
   envelopeRoute(app, '/app/api/user/logout', { auth: 'token', fields: SIGN_OUT_FIELDS }, (request, fields) => {
-    signOut(db, bearerToken(request.headers.authorization)!, sessionUser(request), fields.cid.trim());
+    signOut(db, request.authToken, sessionUser(request), fields.cid.trim());
     return ok(null, TEXT.signedOut);
   });
 

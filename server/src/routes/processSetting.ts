@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { applicationFor, loadSetting, settingEntries } from '../domain/approvals';
+import { applicationFor } from '../domain/approval-model';
+import { loadSetting, settingEntries } from '../domain/process-settings';
 import { belongsToCompany } from '../domain/memberships';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
@@ -16,7 +17,7 @@ const FIELDS = fieldsSchema({ id: F.id('审批流程'), wkInstId: F.id('审批')
  */
 export function processSettingRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   envelopeRoute(app, '/app/api/processSetting/listDetail', { auth: 'token', fields: FIELDS }, (request, fields) => {
-    const userId = request.authUserId!;
+    const userId = request.authUserId;
     const setting = fields.id ? loadSetting(db, fields.id) : null;
     if (!setting || !belongsToCompany(db, userId, setting.companyId)) return fail(NO_SETTING);
     if (fields.wkInstId) {

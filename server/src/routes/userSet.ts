@@ -107,20 +107,20 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
     const cid = fields.cid.trim();
     if (!isValidCid(cid)) return fail(CID_REFUSED);
-    registerPushClient(db, request.authUserId!, cid, fields.comId, now());
+    registerPushClient(db, request.authUserId, cid, fields.comId, now());
     return ok(null);
   });
 
   // The settings in force: a user who never saved any, or who reset them, is answered the default.
   envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS }, (request) =>
-    ok(settingsInForce(loadMessageSettings(db, request.authUserId!))),
+    ok(settingsInForce(loadMessageSettings(db, request.authUserId))),
   );
 
   // The hours are not related to each other: a window that ends before it begins runs past midnight.
   envelopeRoute(app, '/app/api/userSet/saveUserSet', { auth: 'token', fields: SAVE_SETTINGS_FIELDS }, (request, fields) => {
     if (!isValidMsgInfo(fields.msgInfo)) return fail('推送类型的格式有误');
     const settings = { msgInfo: fields.msgInfo, status: fields.status, msgBegintime: fields.msgBegintime, msgEndtime: fields.msgEndtime };
-    saveMessageSettings(db, request.authUserId!, settings, now());
+    saveMessageSettings(db, request.authUserId, settings, now());
     return ok(settings, '保存成功');
   });
 }

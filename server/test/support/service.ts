@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
-import { seedIfEmpty } from '../../src/db/seed';
+import { seedIfEmpty } from '../../src/demo/seed';
 import type { PushHubOptions } from '../../src/domain/push';
 import { issueToken } from '../../src/domain/sessions';
 import { SmsOutbox } from '../../src/domain/smsOutbox';
@@ -62,6 +62,8 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     onRoute: options.onRoute,
     trustProxy: options.trustProxy,
     publishedVersion: options.publishedVersion,
+    // the secret of document addresses, from the environment as the service takes it at start
+    documentLinkSecret: process.env.DOCUMENT_LINK_SECRET || undefined,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

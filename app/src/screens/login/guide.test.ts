@@ -9,7 +9,7 @@ describe('launch screen and router', () => {
     const app = await startTestClient({ first: 'login/guide' });
     const dialog = app.root.querySelector('.consent-dialog')!;
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('服务协议和隐私政策');
-    const body = dialog.querySelector('.consent-body')!.textContent!.replace(/\s+/g, ' ').trim();
+    const body = dialog.querySelector('.consent-body')!.textContent.replace(/\s+/g, ' ').trim();
     expect(body).toBe(
       '本软件尊重并保护所有使用服务用户的个人隐私权。为了给您提供更准确、更有个性化的服务，本软件会按照本隐私权政策的规定使用您的个人信息。但本软件将以高度的勤勉、审慎义务对待这些信息。 ' +
         '请你务必审慎阅读、充分理解协议中相关条款内容。 你可阅读《隐私政策》和《服务协议》了解详细信息。 如你同意，请点击“同意”开始接受我们的服务。',
@@ -18,7 +18,7 @@ describe('launch screen and router', () => {
     expect(buttons).toEqual(['暂不使用', '同意']);
     expect(app.data.phoneType).toBe('1');
 
-    (dialog.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    dialog.querySelectorAll('button')[1].click();
     await advance(999);
     expect(app.data.agreement).toBe('1');
     expect(app.host.find('index')).toBeUndefined();

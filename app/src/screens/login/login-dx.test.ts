@@ -98,7 +98,7 @@ describe('SMS sign-in', () => {
       app.service.once(SEND, ok());
       const before = shownCode(app);
       await askForCode(app);
-      expect(app.service.last(SEND)!.fields).toEqual([['phone', '13812345678']]);
+      expect(app.service.last(SEND).fields).toEqual([['phone', '13812345678']]);
       expect(logged(app)[1]).toEqual(['2', 'login-dx.html', '短信验证码登录页面获取短信验证码']);
       expect(app.shown.alerts).toEqual([]);
       expect(hintShown(app)).toBe(true);
@@ -180,7 +180,7 @@ describe('SMS sign-in', () => {
       type(app, PHONE, '13812345678');
       press(app, '登 录');
       await advance(10);
-      expect(app.service.last(SMS_LOGIN)!.fields).toEqual([
+      expect(app.service.last(SMS_LOGIN).fields).toEqual([
         ['phone', '13812345678'],
         ['msgCode', ''],
       ]);
@@ -195,7 +195,7 @@ describe('SMS sign-in', () => {
       type(app, SMS, ' 123456');
       press(app, '登 录');
       await advance(10);
-      expect(app.service.last(SMS_LOGIN)!.fields).toEqual([
+      expect(app.service.last(SMS_LOGIN).fields).toEqual([
         ['phone', '13812345678'],
         ['msgCode', ' 123456'],
       ]);
@@ -269,7 +269,7 @@ describe('SMS sign-in', () => {
       type(app, PHONE, '13812345678');
       keyupEnter(type(app, SMS, '654321'));
       await advance(10);
-      expect(app.service.last(SMS_LOGIN)!.fields).toEqual([
+      expect(app.service.last(SMS_LOGIN).fields).toEqual([
         ['phone', '13812345678'],
         ['msgCode', '654321'],
       ]);

@@ -119,7 +119,7 @@ describe('password sign-in', () => {
     await fill(app, '13812345678', 'abc123');
     press(app, '登 录');
     await advance(10);
-    expect(app.service.last(LOGIN)!.fields).toEqual([
+    expect(app.service.last(LOGIN).fields).toEqual([
       ['phone', '13812345678'],
       ['passwd', 'abc123'],
     ]);
@@ -154,7 +154,7 @@ describe('password sign-in', () => {
     await fill(app, ' 13812345678 ', ' abc123 ');
     press(app, '登 录');
     await advance(10);
-    expect(app.service.last(LOGIN)!.fields).toEqual([
+    expect(app.service.last(LOGIN).fields).toEqual([
       ['phone', ' 13812345678 '],
       ['passwd', ' abc123 '],
     ]);
@@ -217,7 +217,7 @@ describe('password sign-in', () => {
       keyupEnter(input(app, PASSWORD));
       await advance(10);
       expect(app.service.to(LOGIN)).toHaveLength(2);
-      expect(app.service.last(LOGIN)!.fields).toEqual([
+      expect(app.service.last(LOGIN).fields).toEqual([
         ['phone', '13812345678'],
         ['passwd', 'abc123'],
       ]);

@@ -82,7 +82,7 @@ describe('password reset, step 1', () => {
       app.service.once(SEND, () => new Promise((resolve) => (answer = resolve)));
       const code = shownCode(app);
       await askForCode(app);
-      expect(app.service.last(SEND)!.fields).toEqual([['phone', '13812345678']]);
+      expect(app.service.last(SEND).fields).toEqual([['phone', '13812345678']]);
       expect(logged(app)[1]).toEqual(['2', 'reset.html', '忘记密码页面获取短信验证码']);
       expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
       expect(codeButton(app).disabled).toBe(true);
@@ -194,7 +194,7 @@ describe('password reset, the two steps in one window', () => {
   it('verifies the code, remembers the phone and loads step 2 in the same window', async () => {
     const app = await open({ resetforgetphone: '13900000000' });
     await toStep2(app);
-    expect(app.service.last(CHECK)!.fields).toEqual([
+    expect(app.service.last(CHECK).fields).toEqual([
       ['sendCode', ' 4321'],
       ['phone', '13812345678'],
     ]);

@@ -119,7 +119,7 @@ describe('password reset from the password change, with the main frame open', ()
 
     app.service.once(SAVE, ok());
     await save(app, 'new_pass1', 'new_pass1');
-    expect(app.service.last(SAVE)!.fields).toEqual([
+    expect(app.service.last(SAVE).fields).toEqual([
       ['phone', '15912345678'],
       ['passwd', 'new_pass1'],
       ['resetToken', 'Rt+/=8888'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, type TestClient } from '../../../test/support';
+import { advance, ok, refused } from '../../../test/support';
 import {
   ORDER,
   button,
@@ -292,7 +292,7 @@ describe('acceptance of a delivery', () => {
     const screen = win(app, 'order/order-wait-materiel');
     (screen.querySelector('.line-material') as HTMLElement).click();
     await advance(0);
-    const panel = (app as TestClient).root.querySelector('[aria-label="物料详情"]')!;
+    const panel = app.root.querySelector('[aria-label="物料详情"]')!;
     const checked = () => panel.querySelector('.van-radio[aria-checked="true"]')?.textContent?.trim();
     expect(checked()).toBe('是');
     expect(panel.querySelector('.van-radio-group')?.querySelector('.van-radio--disabled')).not.toBeNull();

@@ -39,7 +39,7 @@ describe('organisation statistics', () => {
         ],
       ],
     ]);
-    const log = app.service.last('/app/api/userSet/saveAppLog')!.fields;
+    const log = app.service.last('/app/api/userSet/saveAppLog').fields;
     expect(log.slice(6)).toEqual([
       ['type', '3'],
       ['method', '1'],

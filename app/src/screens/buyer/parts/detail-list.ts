@@ -23,5 +23,5 @@ export function detailListOf(params: Params): DetailList {
       value = undefined;
     }
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as DetailList) : {};
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }

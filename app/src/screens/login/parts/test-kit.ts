@@ -64,7 +64,7 @@ export function suggestionTexts(app: TestClient): string[] {
 
 /** The picture code that the box shows. */
 export function shownCode(app: TestClient): string {
-  return shownPage(app).querySelector('.picture-code-box')!.textContent!;
+  return shownPage(app).querySelector('.picture-code-box')!.textContent;
 }
 
 export function codeButton(app: TestClient): HTMLButtonElement {

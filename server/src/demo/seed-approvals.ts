@@ -10,7 +10,7 @@ import { encodePng, hexColour } from '../formats/png';
 import { writeXlsx } from '../formats/xlsx';
 import { COMPANY, CONTRACTS, FILE, ORG, USER } from './demo';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf } from './seed-common';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 /** Documents and pictures that only approval forms name. */
 export const APPROVAL_FILE = {
@@ -875,7 +875,7 @@ export function insertApprovals(db: Db): void {
 
   for (const a of APPLICATIONS) {
     const events = [a.createdAt, ...a.tasks.flatMap((t) => [t[5], t[6] ?? a.createdAt]), a.closedAt ?? a.createdAt].sort();
-    const last = events.at(-1)!;
+    const last = events[events.length - 1];
     application.run({
       id: a.id,
       companyId: COMPANY.huazhu,

@@ -10,7 +10,7 @@ let purifier: Promise<DOMPurify> | undefined;
 
 async function createPurifier(): Promise<DOMPurify> {
   const [{ default: createDOMPurify }, { JSDOM }] = await Promise.all([import('dompurify'), import('jsdom')]);
-  return createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]);
+  return createDOMPurify(new JSDOM('').window);
 }
 
 /** The markup with everything runnable removed; HTML only (no SVG or MathML), forms dropped. */

@@ -12,7 +12,7 @@ import {
   supplyRequirementsPdf,
 } from './demo-documents';
 import { COMPANIES, CONTRACTS, DEMO_PASSWORD, FILE, MATERIAL_TYPES, ORGS, PROCESS_TYPES, USERS, type DemoContract } from './demo';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 import { byId, contractAttachmentFileId, contractTextFileId, partiesOf, SEEDED_AT } from './seed-common';
 import { approvalDemoFiles, insertApprovals } from './seed-approvals';
 import { insertHelp } from './seed-help';
@@ -84,6 +84,12 @@ async function prepare() {
   return { hashes, files };
 }
 
+function hashOf(hashes: Map<string, string>, userId: string): string {
+  const hash = hashes.get(userId);
+  if (hash === undefined) throw new Error(`no password hash for user ${userId}`);
+  return hash;
+}
+
 function insertOrganisation(db: Db, hashes: Map<string, string>): void {
   const company = db.prepare(
     `INSERT INTO companies (id, name, side, social_credit_code, unit_nature, reg_capital, reg_type, legal_person,
@@ -114,7 +120,7 @@ function insertOrganisation(db: Db, hashes: Map<string, string>): void {
   );
   for (const u of USERS) {
     const { memberships, ...fields } = u;
-    user.run({ ...fields, passwordHash: hashes.get(u.id)!, createdAt: SEEDED_AT });
+    user.run({ ...fields, passwordHash: hashOf(hashes, u.id), createdAt: SEEDED_AT });
     memberships.forEach((m, i) => membership.run(u.id, byId(ORGS, m.orgId).companyId, m.orgId, m.roleName, i === 0 ? 1 : 0, i));
   }
 }

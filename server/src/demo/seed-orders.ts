@@ -8,7 +8,7 @@ import { writePdf } from '../formats/pdf';
 import { encodePng, hexColour } from '../formats/png';
 import { parseDateTime } from '../lib/time';
 import { COMPANIES, CONTRACTS, ORDERS, ORGS, USER, USERS } from './demo';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 import { byId, round2 } from './seed-common';
 
 /** Stored files of the orders; ids that nobody can guess. */
@@ -357,7 +357,7 @@ function insertOrderFiles(db: Db): void {
   ];
   for (const f of files) storeFile(db, { id: f.id, name: f.name, mime: 'application/pdf', kind: 'pdf', bytes: f.bytes }, at);
   for (const d of DELIVERIES) {
-    if (!d.voucher) continue;
+    if (!d.voucher || !d.receivedAt) continue;
     storeFile(
       db,
       {
@@ -368,7 +368,7 @@ function insertOrderFiles(db: Db): void {
         bytes: voucherPng(d.voucher.colour),
         ownerUserId: d.receiverId,
       },
-      parseDateTime(d.receivedAt!),
+      parseDateTime(d.receivedAt),
     );
   }
   storeFile(
@@ -381,7 +381,7 @@ function insertOrderFiles(db: Db): void {
 /** The acceptor named by the latest receipt of the order's notes. */
 function latestAcceptor(orderId: string): string | null {
   const received = DELIVERIES.filter((d) => d.orderId === orderId && d.receivedAt && d.acceptorId);
-  received.sort((a, b) => (a.receivedAt! < b.receivedAt! ? 1 : -1));
+  received.sort((a, b) => ((a.receivedAt ?? '') < (b.receivedAt ?? '') ? 1 : -1));
   return received[0]?.acceptorId ?? null;
 }
 

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { storeFile } from '../domain/files';
 import { FILE } from './demo';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 const seedFile = (name: string) => fileURLToPath(new URL(`../../seed-files/${name}`, import.meta.url));
 

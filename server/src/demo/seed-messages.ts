@@ -4,17 +4,17 @@
  * approval messages, a contract message of his second company, and a chat with the desk. Every
  * task that waits in the demo approvals has the notice its approver got when it arrived.
  */
-import { levelName } from '../domain/approvals';
+import { levelName } from '../domain/approval-model';
 import { DESK_NAME, PICTURE_ADDRESS_PREFIX } from '../domain/chat';
 import { chatTextMarkup } from '../domain/emoticons';
 import { storeFile } from '../domain/files';
 import { searchTextOf } from '../domain/messages';
 import { encodePng, hexColour } from '../formats/png';
-import { escapeHtml } from '../http/page';
+import { escapeHtml } from '../formats/page';
 import { formatDateTime, parseDateTime } from '../lib/time';
 import { COMPANY, USER } from './demo';
 import { SEEDED_AT } from './seed-common';
-import type { Db } from './open';
+import type { Db } from '../db/open';
 
 /** The picture 林志远 sent in the chat (a screenshot of the acceptance form). */
 export const CHAT_PICTURE_ID = '980d0b82805f0784f085ae0a';
