@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed';
+import { parseAllowedHosts } from './http/hosts';
 import { parseOrigins } from './http/origins';
 import { isLoopbackHost } from './lib/net';
 
@@ -24,6 +25,10 @@ async function start(): Promise<void> {
   // The SMS outbox hands out sign-in codes: on by default only where nobody else can reach it.
   const devTools = process.env.DEV_TOOLS === '1' || (process.env.DEV_TOOLS !== '0' && isLoopbackHost(host));
   const corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+  const allowedHosts = parseAllowedHosts(process.env.ALLOWED_HOSTS);
+  // Under /dev/ always; everywhere once no phone can be reaching the service under a LAN name
+  // nobody listed (a loopback HOST), or once the names are listed.
+  const checkHostsEverywhere = isLoopbackHost(host) || allowedHosts.length > 0;
   const trustProxy = proxySetting(process.env.TRUST_PROXY);
   const publishedVersion = process.env.PUBLISHED_VERSION || undefined;
 
@@ -36,6 +41,8 @@ async function start(): Promise<void> {
     publicBaseUrl,
     devTools,
     corsOrigins,
+    allowedHosts,
+    checkHostsEverywhere,
     trustProxy,
     publishedVersion,
     logger: process.env.LOG !== '0',

@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { endTokenBy, issueToken } from './sessions';
+import { endTokenBy, openSession } from './sessions';
 
 /** One organisation the user may work in, as the switching screen lists it. */
 export interface OrgMembership {
@@ -88,6 +88,6 @@ export function switchWithFreshSession(
     const outcome = switchOrganisation(db, userId, target.companyId, target.orgId);
     if (outcome !== 'switched') return { outcome };
     endTokenBy(db, oldToken, now + REPLACED_TOKEN_GRACE_MS);
-    return { outcome, token: issueToken(db, userId, now) };
+    return { outcome, token: openSession(db, userId, now) };
   })();
 }

@@ -107,7 +107,7 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
     const cid = fields.cid.trim();
     if (!isValidCid(cid)) return fail(CID_REFUSED);
-    registerPushClient(db, request.authUserId!, cid, fields.comId, now());
+    registerPushClient(db, request.authUserId!, bearerToken(request.headers.authorization)!, cid, fields.comId, now());
     return ok(null);
   });
 
