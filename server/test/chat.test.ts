@@ -196,7 +196,8 @@ describe("sending again under the client's id", () => {
         ['clientMsgId', clientMsgId],
       ]),
     }).then((response) => response.json() as Promise<{ code: string; info: string; data: ChatRecord }>);
-  const messagesOf = (userId: string) => service.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id = ?').pluck().get(userId);
+  const messagesOf = (userId: string) =>
+    service.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id = ?').pluck().get(userId) as number;
   const filesOf = (userId: string) => service.db.prepare('SELECT COUNT(*) FROM files WHERE owner_user_id = ?').pluck().get(userId);
 
   it('should store a text once and answer the stored message to every repeat, whatever it carries then', async () => {

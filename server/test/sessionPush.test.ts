@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COMPANY, DEMO_PASSWORD, ORG, USER } from '../src/db/demo';
 import { REPLACED_TOKEN_GRACE_MS } from '../src/domain/orgSwitch';
-import { cidHash } from '../src/domain/push';
+import { cidHash, registerPushClient } from '../src/domain/push';
 import { MAX_SESSIONS_PER_USER } from '../src/domain/sessions';
 import { RESEND_INTERVAL_MS } from '../src/domain/sms';
 import { testClock } from './support/clock';
@@ -208,6 +208,16 @@ describe('the end of a session', () => {
       method: 'POST',
       headers: { authorization: `Bearer ${fresh}` },
     });
+  });
+});
+
+describe('registering', () => {
+  it('should not register a client id for a session that ended after its request was admitted', async () => {
+    const token = await signIn('13800010011');
+    await callJsonp(service.url, '/app/api/user/logout', [], { token });
+    const cid = newCid();
+    expect(registerPushClient(service.db, USER.sun, token, cid, '', clock.now())).toBe(false);
+    expect(registrations(cid)).toBe(0);
   });
 });
 

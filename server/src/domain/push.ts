@@ -215,24 +215,29 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
 
 /**
  * Remembers a push client id (as its hash) for the user, as a registration of the session of the
- * token (the user's), which ends with that session. An id names one installation, so it leaves
+ * token (the user's), which ends with that session; false when that session is no longer live. An id names one installation, so it leaves
  * any other user who registered it before (a phone shared or signed in to another account).
  */
-export function registerPushClient(db: Db, userId: string, token: string, cid: string, companyId: string, now: number): void {
+export function registerPushClient(db: Db, userId: string, token: string, cid: string, companyId: string, now: number): boolean {
   const at = formatDateTime(now);
   const hash = cidHash(cid);
-  db.transaction(() => {
+  const session = sessionIdOf(token);
+  return db.transaction((): boolean => {
+    // The session may have ended since the request was admitted (a sign-out sent at the same time).
+    const live = prepared(db, 'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').get(session, userId, now);
+    if (!live) return false;
     prepared(db, 'DELETE FROM push_clients WHERE cid_hash = ? AND user_id <> ?').run(hash, userId);
     prepared(
       db,
       `INSERT INTO push_clients (user_id, cid_hash, company_id, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, cid_hash) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at,
          session_hash = excluded.session_hash`,
-    ).run(userId, hash, companyId, at, sessionIdOf(token));
+    ).run(userId, hash, companyId, at, session);
     prepared(
       db,
       `DELETE FROM push_clients WHERE user_id = ? AND cid_hash NOT IN (
          SELECT cid_hash FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT CAST(? AS INTEGER))`,
     ).run(userId, userId, MAX_CIDS_PER_USER);
+    return true;
   })();
 }
