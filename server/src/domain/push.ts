@@ -215,8 +215,9 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
 
 /**
  * Remembers a push client id (as its hash) for the user, as a registration of the session of the
- * token (the user's), which ends with that session; false when that session is no longer live. An id names one installation, so it leaves
- * any other user who registered it before (a phone shared or signed in to another account).
+ * token (the user's), which ends with that session; false when that session is no longer live.
+ * An id names one installation, so it leaves any other user who registered it before (a phone
+ * shared or signed in to another account).
  */
 export function registerPushClient(db: Db, userId: string, token: string, cid: string, companyId: string, now: number): boolean {
   const at = formatDateTime(now);
