@@ -101,30 +101,35 @@ async function main(): Promise<void> {
 
   let total = 0;
   let lost = 0;
+  let running: Running | undefined;
   try {
-    let running = await startService(dbFile);
+    running = await startService(dbFile);
     for (let round = 1; round <= ROUNDS; round++) {
       const killAt = ROUND_MS / 2 + Math.random() * ROUND_MS;
       let killed!: () => void;
       const stop = new Promise<void>((resolve) => (killed = resolve));
-      const target = running;
+      const target: Running = running;
       const timer = setTimeout(() => void kill(target).then(killed), killAt);
       const acknowledged = await writeUntil(running.port, tokens, round, stop);
       await stop;
       clearTimeout(timer);
 
-      // The restarted service has recovered the database once it listens; read it beside it.
-      running = await startService(dbFile);
+      // What the killed service left on disk, recovered by opening it; then the next round's service.
+      // (The service holds its file exclusively, so nothing can read it beside a running one.)
       const reader = openDatabase(dbFile);
       const stored = new Set(reader.prepare('SELECT content FROM app_logs WHERE html_name = ?').pluck().all(MARK) as string[]);
       reader.close();
+      running = await startService(dbFile);
       const missing = acknowledged.filter((content) => !stored.has(content)).length;
       total += acknowledged.length;
       lost += missing;
       console.log(`round ${round}: killed after ${Math.round(killAt)} ms, ${acknowledged.length} acknowledged writes, ${missing} lost`);
     }
     await kill(running);
+    running = undefined;
   } finally {
+    // A failed round leaves no service behind.
+    running?.child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(`acknowledged rows lost: ${lost} of ${total} (${ROUNDS} rounds of kill -9)`);

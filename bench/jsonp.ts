@@ -123,7 +123,12 @@ async function main() {
   addContracts(db, ORG.chengdong, CONTRACTS);
   // One caller sends every request: the usage log's limits per address are lifted for the measurement.
   const unlimited = Number.MAX_SAFE_INTEGER;
-  const service = await buildServer({ db, usageLogLimits: { perAddressWithoutSession: unlimited, perAddress: unlimited } });
+  // The Host header is checked on every path, as by the service on a loopback HOST.
+  const service = await buildServer({
+    db,
+    usageLogLimits: { perAddressWithoutSession: unlimited, perAddress: unlimited },
+    checkHostsEverywhere: true,
+  });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const port = (service.server.address() as { port: number }).port;
   const token = issueToken(db, USER.lin);

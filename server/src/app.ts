@@ -4,10 +4,13 @@ import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
 import type { SmsGateway } from './domain/sms';
 import { SmsOutbox } from './domain/smsOutbox';
+import { SessionRates, sweepUploads, UPLOAD_LIMITS, UPLOAD_SWEEP_INTERVAL_MS, type UploadLimits } from './domain/uploads';
+import { intervalTicker, type Ticker } from './lib/time';
 import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { VERSION_PATTERN } from './domain/editions';
 import { handleError } from './http/errors';
 import { registerCors } from './http/cors';
+import { registerHostCheck } from './http/hosts';
 import { registerSecurityHeaders, securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
@@ -60,6 +63,10 @@ export interface BuildOptions {
   push?: PushHubOptions;
   /** Origins besides the service's own and the phone app's that may call it from a browser (CORS_ORIGINS). */
   corsOrigins?: string[];
+  /** Host names besides its addresses, localhost and PUBLIC_BASE_URL's under which the service answers (ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** Refuse unknown Host headers on every path; by default only under /dev/ (see http/hosts.ts). */
+  checkHostsEverywhere?: boolean;
   /**
    * Behind a proxy: whose X-Forwarded-For names the caller (true: any proxy; or the proxies'
    * addresses, comma-separated). Limits per address count the caller so named.
@@ -67,6 +74,10 @@ export interface BuildOptions {
   trustProxy?: boolean | string;
   /** Usage-log entries taken per minute, instead of the defaults (benchmarks lift them). */
   usageLogLimits?: ServiceContext['usageLogLimits'];
+  /** Limits on pictures and chat messages, instead of the defaults of domain/uploads.ts. */
+  uploadLimits?: Partial<UploadLimits>;
+  /** Runs the service's periodic work (the sweep of unused uploads); tests drive it. */
+  ticker?: Ticker;
   /** Sees every route as it is registered (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
   /** The app version that the version lookups answer (PUBLISHED_VERSION); by default the one published last. */
@@ -109,15 +120,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.publishedVersion !== undefined && !VERSION_PATTERN.test(opts.publishedVersion)) {
     throw new Error(`published version ${JSON.stringify(opts.publishedVersion)} is not dot-separated numbers`);
   }
+  const uploadLimits: UploadLimits = { ...UPLOAD_LIMITS, ...opts.uploadLimits };
   const ctx: ServiceContext = {
     db: opts.db,
     publicBaseUrl: opts.publicBaseUrl,
     documentLinkSecret: opts.documentLinkSecret,
     now,
     sms: opts.sms ?? new SmsOutbox({ now }),
-    push: new PushHub(opts.db, opts.push),
+    push: new PushHub(opts.db, { now, ...opts.push }),
     usageLogLimits: opts.usageLogLimits,
     publishedVersion: opts.publishedVersion,
+    uploadLimits,
+    sessionRates: new SessionRates(uploadLimits, now),
   };
 
   app.decorateRequest('fields', null as unknown as Fields);
@@ -131,6 +145,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clientOrigins', origins);
   app.decorate('push', ctx.push);
   registerSecurityHeaders(app, securityHeaders(opts.publicBaseUrl));
+  // Before any route: a request under a name that is not the service's is refused (DNS rebinding).
+  registerHostCheck(app, { allowed: opts.allowedHosts, publicBaseUrl: opts.publicBaseUrl, everywhere: opts.checkHostsEverywhere });
   // Only the client's own origins may read answers from another origin; any other is never reflected.
   registerCors(app, origins, opts.publicBaseUrl);
 
@@ -162,6 +178,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.devTools ?? true) devRoutes(app, ctx);
   if (opts.devTools ?? true) devMessageRoutes(app, ctx);
   await clientRoutes(app, opts.appDist);
+  // Pictures that nothing refers to a day after their upload go, once an hour.
+  const stopSweeps = (opts.ticker ?? intervalTicker)(() => sweepUploads(ctx.db, ctx.now()), UPLOAD_SWEEP_INTERVAL_MS);
+  app.addHook('onClose', async () => stopSweeps());
   // The limit is known once every route is. Node's server keeps its createServer option
   // maxHeaderSize as this property and reads it for each connection it accepts (a test holds it to that).
   (app.server as { maxHeaderSize?: number }).maxHeaderSize = headerLimitOf(app);

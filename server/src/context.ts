@@ -1,6 +1,7 @@
 import type { Db } from './db/open';
 import type { PushHub } from './domain/push';
 import type { SmsGateway } from './domain/sms';
+import type { SessionRates, UploadLimits } from './domain/uploads';
 
 /** What every route module is given. */
 export interface ServiceContext {
@@ -18,6 +19,10 @@ export interface ServiceContext {
   publishedVersion?: string;
   /** Usage-log entries taken per minute, when not the defaults of routes/userSet.ts (benchmarks lift them). */
   usageLogLimits?: Partial<UsageLogLimits>;
+  /** Pictures and chat messages per user and day, per session and minute (domain/uploads.ts). */
+  uploadLimits: UploadLimits;
+  /** The counts per session and minute of those limits. */
+  sessionRates: SessionRates;
 }
 
 export interface UsageLogLimits {

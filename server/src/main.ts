@@ -8,8 +8,21 @@ import { readSettings, SettingsError } from './settings';
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 async function start(): Promise<void> {
-  const { port, host, dbFile, appDist, publicBaseUrl, devTools, corsOrigins, trustProxy, publishedVersion, documentLinkSecret, log } =
-    readSettings(process.env, { repoRoot: REPO_ROOT, cwd: process.cwd() });
+  const {
+    port,
+    host,
+    dbFile,
+    appDist,
+    publicBaseUrl,
+    devTools,
+    corsOrigins,
+    allowedHosts,
+    checkHostsEverywhere,
+    trustProxy,
+    publishedVersion,
+    documentLinkSecret,
+    log,
+  } = readSettings(process.env, { repoRoot: REPO_ROOT, cwd: process.cwd() });
 
   const db = openDatabase(dbFile);
   if (await seedIfEmpty(db)) console.log(`Seeded the demo company into ${dbFile}`);
@@ -20,6 +33,8 @@ async function start(): Promise<void> {
     publicBaseUrl,
     devTools,
     corsOrigins,
+    allowedHosts,
+    checkHostsEverywhere,
     trustProxy,
     publishedVersion,
     documentLinkSecret,

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { Ajv, type ErrorObject } from 'ajv';
 import { Type, type Static } from 'typebox';
 import { VERSION_PATTERN } from './domain/editions';
+import { parseAllowedHosts } from './http/hosts';
 import { parseOrigins } from './http/origins';
 import { isLoopbackHost } from './lib/net';
 
@@ -25,6 +26,7 @@ const SETTINGS = Type.Object({
   PUBLIC_BASE_URL: setting('an address such as https://buyer.example.com', '^https?://\\S+$'),
   TRUST_PROXY: setting('1, 0, or the proxies\u2019 addresses separated by commas'),
   CORS_ORIGINS: setting('origins such as https://buyer.example.com, separated by commas'),
+  ALLOWED_HOSTS: setting('host names such as buyer.example.com or buyer.example.com:8080, separated by commas'),
   LOG: setting('0 (off) or 1 (on)', '^[01]$'),
   DOCUMENT_LINK_SECRET: setting('a secret text'),
   PUBLISHED_VERSION: setting('dot-separated numbers such as 1.2.0', VERSION_PATTERN.source),
@@ -47,6 +49,13 @@ export interface ServiceSettings {
   /** true: any proxy; a text: the proxies' addresses. */
   trustProxy: boolean | string;
   corsOrigins: string[];
+  /** Host names besides the loopback names and the host of PUBLIC_BASE_URL (ALLOWED_HOSTS). */
+  allowedHosts: string[];
+  /**
+   * The host check on every path, not only under /dev/: where no phone can reach the service under a
+   * name nobody listed (a loopback HOST), or once the names are listed.
+   */
+  checkHostsEverywhere: boolean;
   log: boolean;
   documentLinkSecret?: string;
   publishedVersion?: string;
@@ -86,8 +95,10 @@ export function readSettings(env: Record<string, string | undefined>, { repoRoot
     throw new SettingsError((validate.errors ?? []).map((error) => refusalOf(error, texts)).join('\n'));
   }
   let corsOrigins: string[];
+  let allowedHosts: string[];
   try {
     corsOrigins = parseOrigins(texts.CORS_ORIGINS);
+    allowedHosts = parseAllowedHosts(texts.ALLOWED_HOSTS);
   } catch (error) {
     throw new SettingsError(error instanceof Error ? error.message : String(error));
   }
@@ -100,6 +111,8 @@ export function readSettings(env: Record<string, string | undefined>, { repoRoot
     publicBaseUrl: texts.PUBLIC_BASE_URL,
     trustProxy: proxySetting(texts.TRUST_PROXY),
     corsOrigins,
+    allowedHosts,
+    checkHostsEverywhere: isLoopbackHost(host) || allowedHosts.length > 0,
     log: texts.LOG !== '0',
     documentLinkSecret: texts.DOCUMENT_LINK_SECRET,
     publishedVersion: texts.PUBLISHED_VERSION,

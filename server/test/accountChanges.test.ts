@@ -306,7 +306,7 @@ describe('sign-out', () => {
 
   it("should stop the installation's pushes when it names its push client id", async () => {
     const token = service.tokenFor(USER.lin);
-    const register = (cid: string) =>
+    const register = (cid: string, session = token) =>
       callJsonp(
         service.url,
         '/app/api/userSet/saveCid',
@@ -315,10 +315,11 @@ describe('sign-out', () => {
           ['comId', ''],
           ['userId', USER.lin],
         ],
-        { token },
+        { token: session },
       );
     await register('phone-a-0123456789');
-    await register('phone-b-0123456789');
+    // Another installation, signed in on its own.
+    await register('phone-b-0123456789', service.tokenFor(USER.lin));
     expect((await signOut(token, [['cid', 'phone-a-0123456789']])).envelope.code).toBe('M000000');
     const cids = service.db.prepare('SELECT cid_hash FROM push_clients WHERE user_id = ?').pluck().all(USER.lin);
     expect(cids).toEqual([cidHash('phone-b-0123456789')]);

@@ -183,6 +183,139 @@ describe('sending', () => {
   });
 });
 
+describe("sending again under the client's id", () => {
+  const send = (fields: FieldList, token: string) =>
+    callJsonp<ChatRecord>(service.url, '/app/api/chat/send', fields, { token }).then((answer) => answer.envelope);
+  const postPicture = (clientMsgId: string, token: string) =>
+    fetch(`${service.url}/app/api/chat/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      body: encodeFields([
+        ['content_type', 'photo'],
+        ['content', `data:image/png;base64,${pngBytes().toString('base64')}`],
+        ['clientMsgId', clientMsgId],
+      ]),
+    }).then((response) => response.json() as Promise<{ code: string; info: string; data: ChatRecord }>);
+  const messagesOf = (userId: string) =>
+    service.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id = ?').pluck().get(userId) as number;
+  const filesOf = (userId: string) => service.db.prepare('SELECT COUNT(*) FROM files WHERE owner_user_id = ?').pluck().get(userId);
+
+  it('should store a text once and answer the stored message to every repeat, whatever it carries then', async () => {
+    const token = service.tokenFor(USER.chen);
+    const first = await send(
+      [
+        ['content_type', 'text'],
+        ['content', '请问发票何时寄出'],
+        ['clientMsgId', 'c-2026_0001'],
+      ],
+      token,
+    );
+    expect(first).toMatchObject({ code: 'M000000', info: '发送成功' });
+    const stored = messagesOf(USER.chen);
+    const again = await send(
+      [
+        ['content_type', 'text'],
+        ['content', '请问发票何时寄出'],
+        ['clientMsgId', 'c-2026_0001'],
+      ],
+      service.tokenFor(USER.chen),
+    );
+    expect(again).toEqual(first);
+    const changed = await send(
+      [
+        ['content_type', 'text'],
+        ['content', '另一条'],
+        ['clientMsgId', 'c-2026_0001'],
+      ],
+      token,
+    );
+    expect(changed).toEqual(first);
+    expect(messagesOf(USER.chen)).toBe(stored);
+    // Without an id, the same text is a message of its own.
+    await send(
+      [
+        ['content_type', 'text'],
+        ['content', '请问发票何时寄出'],
+      ],
+      token,
+    );
+    expect(messagesOf(USER.chen)).toBe(stored + 1);
+  });
+
+  it('should store a picture once', async () => {
+    const token = service.tokenFor(USER.chen);
+    const first = await postPicture('pic-1', token);
+    expect(first.code).toBe('M000000');
+    const files = filesOf(USER.chen);
+    expect(await postPicture('pic-1', token)).toEqual(first);
+    expect(filesOf(USER.chen)).toBe(files);
+  });
+
+  it("should keep one user's ids apart from another's", async () => {
+    const fields = (content: string): FieldList => [
+      ['content_type', 'text'],
+      ['content', content],
+      ['clientMsgId', 'shared-id'],
+    ];
+    const chens = await send(fields('陈建国的消息'), service.tokenFor(USER.chen));
+    const wangs = await send(fields('王海峰的消息'), service.tokenFor(USER.wang));
+    expect(wangs.data!.id).not.toBe(chens.data!.id);
+    expect(wangs.data!.content).toBe('王海峰的消息');
+  });
+
+  it("should answer a repeat even when the session's minute of messages is used up", async () => {
+    const token = service.tokenFor(USER.wang);
+    const first = await send(
+      [
+        ['content_type', 'text'],
+        ['content', '第一条'],
+        ['clientMsgId', 'w-first'],
+      ],
+      token,
+    );
+    let refusal = '';
+    for (let i = 0; i < 100 && !refusal; i++) {
+      const answer = await send(
+        [
+          ['content_type', 'text'],
+          ['content', `消息${i}`],
+        ],
+        token,
+      );
+      if (answer.code !== 'M000000') refusal = answer.info;
+    }
+    expect(refusal).toBe('发送过于频繁，请稍后再试');
+    expect(
+      await send(
+        [
+          ['content_type', 'text'],
+          ['content', '第一条'],
+          ['clientMsgId', 'w-first'],
+        ],
+        token,
+      ),
+    ).toEqual(first);
+  });
+
+  it.each([
+    ['a blank', 'a b', '消息标识的格式有误'],
+    ['a sign other than "-" and "_"', 'a.b', '消息标识的格式有误'],
+    ['65 characters', 'x'.repeat(65), '消息标识不能超过64个字'],
+  ])('should refuse an id with %s and store nothing', async (_label, clientMsgId, info) => {
+    const stored = messagesOf(USER.chen);
+    const answer = await send(
+      [
+        ['content_type', 'text'],
+        ['content', '你好'],
+        ['clientMsgId', clientMsgId],
+      ],
+      service.tokenFor(USER.chen),
+    );
+    expect(answer).toEqual({ code: 'E000000', info, data: null });
+    expect(messagesOf(USER.chen)).toBe(stored);
+  });
+});
+
 describe('replies from the desk', () => {
   it('should notify, send the reply as a chat event on the push stream and count it unread', async () => {
     const before = await unreadChat();

@@ -90,7 +90,7 @@ describe('pages shown in the client’s frames', () => {
 
 describe('every other answer', () => {
   const cid = `headers${process.pid}`;
-  beforeAll(() => registerPushClient(service.db, USER.lin, cid, '', Date.now()));
+  beforeAll(() => registerPushClient(service.db, USER.lin, service.tokenFor(USER.lin), cid, '', Date.now()));
 
   it.each([
     ['a JSONP answer', () => callJsonp(service.url, '/app/api/contracts/list', [['userId', USER.lin]], { token }).then((a) => a.headers)],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER } from '../src/demo/demo';
-import { cidHash } from '../src/domain/push';
+import { registerPushClient } from '../src/domain/push';
 import type { NoteSummary, ReceiptRecord } from '../src/domain/deliveries';
 import type { Candidate, OrderRecord, OrderSummary } from '../src/domain/orders';
 import { MAX_PICTURE_BYTES } from '../src/domain/receipts';
@@ -379,9 +379,14 @@ describe('recording a receipt', () => {
   });
 
   it('should record the receipt with the balance and the acceptor from its own records, and tell the acceptor', async () => {
-    receipts.db
-      .prepare("INSERT INTO push_clients (user_id, cid_hash, updated_at) VALUES (?, ?, '2026-12-20 08:00:00')")
-      .run(USER.zhengMinghui, cidHash('cid-zheng'));
+    registerPushClient(
+      receipts.db,
+      USER.zhengMinghui,
+      receipts.tokenFor(USER.zhengMinghui),
+      'cid-zheng',
+      '',
+      Date.parse('2026-12-20T00:00:00Z'),
+    );
     const stream = await openSse(`${receipts.url}/app/push/stream?cid=cid-zheng`);
     const sent = await form({
       acceptor: { userId: USER.zhengMinghui, name: '冒名', duty: '总经理', phone: '13999999999' },

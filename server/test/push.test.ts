@@ -190,7 +190,8 @@ describe('push stream', () => {
     const other = await startService({ seed: false });
     const cid = newCid();
     const org = scenario(other.db).org(scenario(other.db).company('测试公司'), '测试部');
-    registerPushClient(other.db, scenario(other.db).user('测试', [org]), cid, '', Date.now());
+    const user = scenario(other.db).user('测试', [org]);
+    registerPushClient(other.db, user, other.tokenFor(user), cid, '', Date.now());
     const stream = await openSse(`${other.url}/app/push/stream?cid=${cid}`);
     expect(await stream.nextComment()).toBe('connected');
     await other.close();

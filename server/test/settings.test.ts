@@ -14,6 +14,8 @@ describe('the settings of the service', () => {
       publicBaseUrl: undefined,
       trustProxy: false,
       corsOrigins: [],
+      allowedHosts: [],
+      checkHostsEverywhere: true,
       log: true,
       documentLinkSecret: undefined,
       publishedVersion: undefined,
@@ -33,6 +35,7 @@ describe('the settings of the service', () => {
         PUBLIC_BASE_URL: 'https://buyer.example.com',
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
         CORS_ORIGINS: 'http://localhost:5173, https://buyer.example.com',
+        ALLOWED_HOSTS: 'helan-pc.lan, buyer.example.com:8443',
         LOG: '0',
         DOCUMENT_LINK_SECRET: 'a secret with blanks ',
         PUBLISHED_VERSION: '1.3.0',
@@ -46,6 +49,8 @@ describe('the settings of the service', () => {
       publicBaseUrl: 'https://buyer.example.com',
       trustProxy: '10.0.0.1,10.0.0.2',
       corsOrigins: ['http://localhost:5173', 'https://buyer.example.com'],
+      allowedHosts: ['helan-pc.lan', 'buyer.example.com:8443'],
+      checkHostsEverywhere: true,
       log: false,
       documentLinkSecret: 'a secret with blanks ',
       publishedVersion: '1.3.0',
@@ -88,6 +93,14 @@ describe('the settings of the service', () => {
   });
 
   it.each([
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '0.0.0.0', ALLOWED_HOSTS: 'helan-pc.lan' }, true],
+  ])('check the host names on every path on a loopback address or once they are listed: %j', (env, everywhere) => {
+    expect(read(env).checkHostsEverywhere).toBe(everywhere);
+  });
+
+  it.each([
     [{ PORT: 'abc' }, 'PORT must be a port number (0–65535), got "abc"'],
     [{ PORT: '65536' }, 'PORT must be a port number (0–65535), got "65536"'],
     [{ PORT: '-1' }, 'PORT must be a port number (0–65535), got "-1"'],
@@ -101,6 +114,10 @@ describe('the settings of the service', () => {
     [{ DEV_TOOLS: 'yes' }, 'DEV_TOOLS must be 0 (off) or 1 (on), got "yes"'],
     [{ PUBLISHED_VERSION: 'v1.2' }, 'PUBLISHED_VERSION must be dot-separated numbers such as 1.2.0, got "v1.2"'],
     [{ CORS_ORIGINS: 'buyer.example.com' }, 'CORS_ORIGINS: "buyer.example.com" is not an origin such as https://buyer.example.com'],
+    [
+      { ALLOWED_HOSTS: 'https://helan.example' },
+      'ALLOWED_HOSTS: "https://helan.example" is not a host name such as buyer.example.com or buyer.example.com:8080',
+    ],
     [{ PORT: 'abc', LOG: 'off' }, 'PORT must be a port number (0–65535), got "abc"\nLOG must be 0 (off) or 1 (on), got "off"'],
   ])('refuse %j with a message that names the setting', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);

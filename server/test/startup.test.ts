@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -107,5 +108,44 @@ describe('settings at start-up', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('relative client');
     expect(existsSync(join(dir, 'relative.db'))).toBe(true);
+  });
+}, 30_000);
+
+/** The status of a GET sent to the service on loopback with the Host header given. */
+function statusUnder(port: number, path: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers: { host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('host names at start-up', () => {
+  const API = '/app/api/chat/emoticons';
+
+  it('should answer only its own names on every path while it listens on a loopback address', async () => {
+    const { port } = await startMain({ HOST: '127.0.0.1' });
+    expect(await statusUnder(port, API, `rebound.example:${port}`)).toBe(421);
+    expect(await statusUnder(port, API, `localhost:${port}`)).toBe(200);
+  });
+
+  it('should check only the development tools on another address, so that phones reach it under any name', async () => {
+    const { port } = await startMain({ HOST: '0.0.0.0', DEV_TOOLS: '1' });
+    expect(await statusUnder(port, API, `helan-pc.lan:${port}`)).toBe(200);
+    expect(await statusUnder(port, '/dev/sms-outbox', `helan-pc.lan:${port}`)).toBe(421);
+    expect(await statusUnder(port, '/dev/sms-outbox', `192.168.1.20:${port}`)).toBe(200);
+  });
+
+  it('should check every path on another address once ALLOWED_HOSTS names the service', async () => {
+    const { port } = await startMain({ HOST: '0.0.0.0', ALLOWED_HOSTS: 'helan-pc.lan' });
+    expect(await statusUnder(port, API, `helan-pc.lan:${port}`)).toBe(200);
+    expect(await statusUnder(port, API, `rebound.example:${port}`)).toBe(421);
+  });
+
+  it('should not start with an entry of ALLOWED_HOSTS that is no host name', async () => {
+    await expect(startMain({ HOST: '127.0.0.1', ALLOWED_HOSTS: 'https://helan.example' })).rejects.toThrow(/ALLOWED_HOSTS/);
   });
 }, 30_000);

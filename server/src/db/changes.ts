@@ -14,10 +14,19 @@ const counters = new WeakMap<Db, Map<string, number>>();
 /** Tables that carry all three counting triggers (a table rebuilt by a migration loses them). */
 const watched = new WeakMap<Db, Set<string>>();
 const WRITES = ['inserted', 'updated', 'deleted'] as const;
+/** Who wants to know of rows removed, per connection and table (see onRowRemoved). */
+const removalListeners = new WeakMap<Db, Map<string, Set<(key: string) => void>>>();
 
-/** Makes table_written() known to the connection; the triggers need it for every write. */
+/**
+ * Makes table_written() and row_removed() known to the connection; the triggers need them for
+ * every write.
+ */
 export function registerChangeCounter(db: Db): void {
   if (counters.has(db)) return;
+  registerCounters(db);
+}
+
+function registerCounters(db: Db): Map<string, Set<(key: string) => void>> {
   const writes = new Map<string, number>();
   counters.set(db, writes);
   db.function('table_written', { deterministic: false, directOnly: false }, (table: unknown) => {
@@ -25,6 +34,27 @@ export function registerChangeCounter(db: Db): void {
     writes.set(name, (writes.get(name) ?? 0) + 1);
     return null;
   });
+  const listeners = new Map<string, Set<(key: string) => void>>();
+  removalListeners.set(db, listeners);
+  db.function('row_removed', { deterministic: false, directOnly: false }, (table: unknown, key: unknown) => {
+    for (const listener of listeners.get(String(table)) ?? []) listener(String(key));
+    return null;
+  });
+  return listeners;
+}
+
+/**
+ * Calls the listener with the key of every row of the table that a trigger reports removed
+ * (row_removed('<table>', OLD.<key>)), whoever deletes it. It runs inside the statement that
+ * deletes, maybe in a transaction that is rolled back later: it must not touch the database, and
+ * whatever it decides is best checked once the statement is over. Answers the function that stops it.
+ */
+export function onRowRemoved(db: Db, table: string, listener: (key: string) => void): () => void {
+  const listeners = removalListeners.get(db) ?? registerCounters(db);
+  let set = listeners.get(table);
+  if (!set) listeners.set(table, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
 }
 
 /** Notes which tables carry their counting triggers; run after the migrations. */

@@ -10,6 +10,7 @@ import { formatDateTime } from '../lib/time';
 import { chatTextMarkup } from './emoticons';
 import { pictureMime, storeFile } from './files';
 import { recordMessage } from './messages';
+import { chatTextQuotaRefusal, pictureQuotaRefusal, recordUpload } from './uploads';
 
 export const DESK_NAME = '小岚客服';
 export const CHAT_TEXT_LIMIT = 1000;
@@ -93,16 +94,28 @@ export function chatPreview(contentType: string, content: string): string {
   }
 }
 
-function insertChat(db: Db, userId: string, direction: ChatDirection, contentType: ChatContentType, body: string, at: string): number {
+function insertChat(
+  db: Db,
+  userId: string,
+  direction: ChatDirection,
+  contentType: ChatContentType,
+  body: string,
+  at: string,
+  clientMsgId: string | null = null,
+): number {
   return Number(
-    prepared(db, 'INSERT INTO chat_messages (user_id, direction, content_type, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      direction,
-      contentType,
-      body,
-      at,
-    ).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO chat_messages (user_id, direction, content_type, body, created_at, client_msg_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, direction, contentType, body, at, clientMsgId).lastInsertRowid,
   );
+}
+
+/** The message that the user sent under the id their client chose for it, or null. */
+export function sentUnderClientId(db: Db, userId: string, clientMsgId: string): ChatRecord | null {
+  if (clientMsgId === '') return null;
+  const row = prepared(db, `${CHAT_SELECT} WHERE c.user_id = ? AND c.client_msg_id = ?`).get(userId, clientMsgId) as ChatRow | undefined;
+  return row ? toRecord(row) : null;
 }
 
 export type ChatOutcome = { ok: true; record: ChatRecord } | { ok: false; info: string };
@@ -122,26 +135,46 @@ function decodePicture(content: string): Buffer | null {
   return pictureMime(bytes) ? bytes : null;
 }
 
-/** A message from the user to the desk: a text, or a picture stored as the user's file and sent as its address. */
-export function sendFromUser(ctx: ServiceContext, userId: string, contentType: ChatContentType, content: string): ChatOutcome {
+/**
+ * A message from the user to the desk: a text, or a picture stored as the user's file and sent as
+ * its address, within the user's daily quotas (domain/uploads.ts). With the id that the client
+ * chose for the message (`clientMsgId`, "" for none), a message sent again is not stored again:
+ * the answer is the message stored the first time.
+ */
+export function sendFromUser(
+  ctx: ServiceContext,
+  userId: string,
+  contentType: ChatContentType,
+  content: string,
+  clientMsgId = '',
+): ChatOutcome {
+  const { db } = ctx;
   const at = ctx.now();
+  const earlier = sentUnderClientId(db, userId, clientMsgId);
+  if (earlier) return { ok: true, record: earlier };
+  const clientId = clientMsgId === '' ? null : clientMsgId;
   if (contentType === 'photo') {
     const bytes = decodePicture(content);
     if (!bytes) return { ok: false, info: '图片格式有误，请发送 PNG 或 JPEG 图片' };
     if (bytes.length > CHAT_PICTURE_LIMIT_BYTES) return { ok: false, info: '图片不能超过5MB' };
+    const refusal = pictureQuotaRefusal(db, ctx.uploadLimits, userId, bytes.length, at);
+    if (refusal) return { ok: false, info: refusal };
     const mime = pictureMime(bytes);
     if (!mime) return { ok: false, info: '图片格式有误，请发送 PNG 或 JPEG 图片' };
     const kind = mime === 'image/png' ? 'png' : 'jpeg';
-    const id = ctx.db.transaction(() => {
-      const fileId = storeFile(ctx.db, { name: `聊天图片.${kind === 'png' ? 'png' : 'jpg'}`, mime, kind, bytes, ownerUserId: userId }, at);
-      return insertChat(ctx.db, userId, 'in', 'photo', `${PICTURE_ADDRESS_PREFIX}${fileId}.png`, formatDateTime(at));
+    const id = db.transaction(() => {
+      const fileId = storeFile(db, { name: `聊天图片.${kind === 'png' ? 'png' : 'jpg'}`, mime, kind, bytes, ownerUserId: userId }, at);
+      recordUpload(db, fileId, userId, 'chat', bytes.length, at);
+      return insertChat(db, userId, 'in', 'photo', `${PICTURE_ADDRESS_PREFIX}${fileId}.png`, formatDateTime(at), clientId);
     })();
-    return { ok: true, record: chatRecord(ctx.db, id) };
+    return { ok: true, record: chatRecord(db, id) };
   }
   const text = checkedText(content);
   if (typeof text !== 'string') return text;
-  const id = insertChat(ctx.db, userId, 'in', 'text', chatTextMarkup(text), formatDateTime(at));
-  return { ok: true, record: chatRecord(ctx.db, id) };
+  const refusal = chatTextQuotaRefusal(db, ctx.uploadLimits, userId, at);
+  if (refusal) return { ok: false, info: refusal };
+  const id = insertChat(db, userId, 'in', 'text', chatTextMarkup(text), formatDateTime(at), clientId);
+  return { ok: true, record: chatRecord(db, id) };
 }
 
 /**

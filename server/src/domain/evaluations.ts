@@ -6,6 +6,7 @@ import { formatDateTime } from '../lib/time';
 import { pictureMime, storeFile } from './files';
 import { ORDER_CHECK, ORDER_STATUS, type OrderRef } from './orders';
 import { checkPicture, cleanFileName } from './receipts';
+import { pictureQuotaRefusal, recordUpload, type UploadLimits } from './uploads';
 
 export interface Evaluation {
   orderId: string;
@@ -36,9 +37,14 @@ export function decodeDataUrl(text: string): Buffer | null {
   return match ? Buffer.from(match[2], 'base64') : null;
 }
 
-/** Stores a photo that the user uploads as a data address; answers its file id and the name it is kept under. */
+/**
+ * Stores a photo that the user uploads as a data address, within the user's daily picture quota;
+ * answers its file id and the name it is kept under. A photo that no evaluation names a day later
+ * is swept away (domain/uploads.ts).
+ */
 export function storeUploadedPhoto(
   db: Db,
+  limits: UploadLimits,
   userId: string,
   dataUrl: string,
   fileName: string,
@@ -49,20 +55,26 @@ export function storeUploadedPhoto(
   if (!bytes || bytes.length === 0) return { ok: false, info: '图片内容有误' };
   const picture = checkPicture(bytes);
   if (!picture.ok) return picture;
+  const refusal = pictureQuotaRefusal(db, limits, userId, bytes.length, now);
+  if (refusal) return { ok: false, info: refusal };
   const png = picture.mime === 'image/png';
   const name = cleanFileName(fileName, png ? '图片.png' : '图片.jpg');
-  const id = storeFile(
-    db,
-    {
-      id: newId(),
-      name,
-      mime: picture.mime,
-      kind: png ? 'png' : 'jpeg',
-      bytes,
-      ownerUserId: userId,
-    },
-    now,
-  );
+  const id = db.transaction(() => {
+    const stored = storeFile(
+      db,
+      {
+        id: newId(),
+        name,
+        mime: picture.mime,
+        kind: png ? 'png' : 'jpeg',
+        bytes,
+        ownerUserId: userId,
+      },
+      now,
+    );
+    recordUpload(db, stored, userId, 'photo', bytes.length, now);
+    return stored;
+  })();
   return { ok: true, value: { id, fileName: name } };
 }
 

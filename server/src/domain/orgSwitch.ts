@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { digest, endTokenBy, issueToken } from './sessions';
+import { digest, endTokenBy, openSession } from './sessions';
 
 /** One organisation the user may work in, as the switching screen lists it. */
 export interface OrgMembership {
@@ -88,7 +88,7 @@ export function switchWithFreshSession(
     const outcome = switchOrganisation(db, userId, target.companyId, target.orgId);
     if (outcome !== 'switched') return { outcome };
     endTokenBy(db, oldToken, now + REPLACED_TOKEN_GRACE_MS);
-    const token = issueToken(db, userId, now);
+    const token = openSession(db, userId, now);
     prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), digest(oldToken));
     return { outcome, token };
   })();
@@ -107,7 +107,7 @@ export function tokenToGoOnWith(db: Db, askingToken: string, userId: string, now
       string | null | undefined;
     if (!replacedBy) return askingToken;
     prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(replacedBy);
-    const token = issueToken(db, userId, now);
+    const token = openSession(db, userId, now);
     prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), asking);
     return token;
   })();

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
+import { onRowRemoved } from '../db/changes';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
-import { formatDateTime } from '../lib/time';
+import { formatDateTime, intervalTicker, type Ticker } from '../lib/time';
+import { sessionIdOf } from './sessions';
+
+export type { Ticker };
 
 /** What a phone shows of a push: the notification's title and body. */
 export interface PushMessage {
@@ -20,9 +24,6 @@ export interface PushSink {
   keepAlive(): void;
   end(): void;
 }
-
-/** Runs a function at an interval and returns its stop; injectable so that tests drive the clock. */
-export type Ticker = (run: () => void, everyMs: number) => () => void;
 
 export const KEEP_ALIVE_MS = 25_000;
 /** Connections of one client id beyond this close their oldest (a reconnect that beat the old one's end). */
@@ -45,9 +46,20 @@ export function cidHash(cid: string): string {
   return createHash('sha256').update(cid, 'utf8').digest('hex');
 }
 
-/** The user who registered a client id, or null when nobody did. */
-export function registrantOf(db: Db, cid: string): string | null {
-  const userId = prepared(db, 'SELECT user_id FROM push_clients WHERE cid_hash = ?').pluck().get(cidHash(cid)) as string | undefined;
+// A registration counts while the session that made it lives.
+const REGISTRANT = `
+  SELECT p.user_id FROM push_clients p JOIN sessions s ON s.token_hash = p.session_hash
+  WHERE p.cid_hash = ? AND s.expires_at > ?`;
+const LIVE_CIDS_OF_USER = `
+  SELECT p.cid_hash FROM push_clients p JOIN sessions s ON s.token_hash = p.session_hash
+  WHERE p.user_id = ? AND s.expires_at > ?`;
+const IS_REGISTERED = `
+  SELECT 1 FROM push_clients p JOIN sessions s ON s.token_hash = p.session_hash
+  WHERE p.cid_hash = ? AND p.user_id = ? AND s.expires_at > ?`;
+
+/** The user whose live session registered a client id, or null when none did. */
+export function registrantOf(db: Db, cid: string, now: number): string | null {
+  const userId = prepared(db, REGISTRANT).pluck().get(cidHash(cid), now) as string | undefined;
   return userId ?? null;
 }
 
@@ -61,21 +73,18 @@ export interface StreamOwner {
   address: string;
 }
 
-const intervalTicker: Ticker = (run, everyMs) => {
-  const timer = setInterval(run, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
-};
-
 export interface PushHubOptions {
   ticker?: Ticker;
   keepAliveMs?: number;
+  /** The service's clock: registrations count while their session lives. */
+  now?: () => number;
 }
 
 /**
  * The open push connections by client id hash. Only registered client ids connect; who gets a
  * push is read from the registered ids when it is sent, so an id that moved to another user
- * stops receiving for the old one at once.
+ * stops receiving for the old one at once. A registration that goes (its session ended, the
+ * installation signed out or moved to another user) closes its open connections.
  */
 export class PushHub {
   private readonly byCid = new Map<string, Set<PushSink>>();
@@ -85,6 +94,10 @@ export class PushHub {
   private stopTicker: (() => void) | null = null;
   private readonly ticker: Ticker;
   private readonly keepAliveMs: number;
+  private readonly now: () => number;
+  /** Client ids whose registrations were removed, checked once the statement that removed them is over. */
+  private readonly removed = new Set<string>();
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly db: Db,
@@ -92,6 +105,29 @@ export class PushHub {
   ) {
     this.ticker = options.ticker ?? intervalTicker;
     this.keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
+    this.now = options.now ?? Date.now;
+    this.stopListening = onRowRemoved(db, 'push_clients', (hash) => this.registrationRemoved(hash));
+  }
+
+  private registrationRemoved(hash: string): void {
+    if (!this.byCid.has(hash)) return;
+    if (this.removed.size === 0) queueMicrotask(() => this.closeUnregistered());
+    this.removed.add(hash);
+  }
+
+  /** Ends the connections whose client id is no longer registered for their user (a rolled-back removal keeps them). */
+  private closeUnregistered(): void {
+    const hashes = [...this.removed];
+    this.removed.clear();
+    const now = this.now();
+    for (const hash of hashes) {
+      for (const sink of [...(this.byCid.get(hash) ?? [])]) {
+        const owner = this.owners.get(sink);
+        if (owner && prepared(this.db, IS_REGISTERED).get(hash, owner.userId, now)) continue;
+        this.remove(sink);
+        sink.end();
+      }
+    }
   }
 
   /**
@@ -139,10 +175,10 @@ export class PushHub {
     for (const sink of this.owners.keys()) sink.keepAlive();
   }
 
-  /** The open connections of the user's registered clients. */
+  /** The open connections of the user's clients registered by live sessions. */
   private sinksOfUser(userId: string): PushSink[] {
-    const hashes = prepared(this.db, 'SELECT cid_hash FROM push_clients WHERE user_id = ?').pluck().all(userId) as string[];
-    return hashes.flatMap((hash) => [...(this.byCid.get(hash) ?? [])]);
+    const hashes = prepared(this.db, LIVE_CIDS_OF_USER).pluck().all(userId, this.now()) as string[];
+    return hashes.flatMap((hash) => [...(this.byCid.get(hash) ?? [])].filter((sink) => this.owners.get(sink)?.userId === userId));
   }
 
   /** Sends a push to every open connection of the user's registered clients; answers how many got it. */
@@ -165,6 +201,7 @@ export class PushHub {
 
   /** Ends every connection, so that the server can close. */
   closeAll(): void {
+    this.stopListening();
     for (const sink of [...this.owners.keys()]) {
       this.remove(sink);
       sink.end();
@@ -179,23 +216,31 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
 }
 
 /**
- * Remembers a push client id (as its hash) for the user. An id names one installation, so it
- * leaves any other user who registered it before (a phone shared or signed in to another account).
+ * Remembers a push client id (as its hash) for the user, as a registration of the session of the
+ * token (the user's), which ends with that session; false when that session is no longer live.
+ * An id names one installation, so it leaves any other user who registered it before (a phone
+ * shared or signed in to another account).
  */
-export function registerPushClient(db: Db, userId: string, cid: string, companyId: string, now: number): void {
+export function registerPushClient(db: Db, userId: string, token: string, cid: string, companyId: string, now: number): boolean {
   const at = formatDateTime(now);
   const hash = cidHash(cid);
-  db.transaction(() => {
+  const session = sessionIdOf(token);
+  return db.transaction((): boolean => {
+    // The session may have ended since the request was admitted (a sign-out sent at the same time).
+    const live = prepared(db, 'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?').get(session, userId, now);
+    if (!live) return false;
     prepared(db, 'DELETE FROM push_clients WHERE cid_hash = ? AND user_id <> ?').run(hash, userId);
     prepared(
       db,
-      `INSERT INTO push_clients (user_id, cid_hash, company_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, cid_hash) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at`,
-    ).run(userId, hash, companyId, at);
+      `INSERT INTO push_clients (user_id, cid_hash, company_id, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, cid_hash) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at,
+         session_hash = excluded.session_hash`,
+    ).run(userId, hash, companyId, at, session);
     prepared(
       db,
       `DELETE FROM push_clients WHERE user_id = ? AND cid_hash NOT IN (
          SELECT cid_hash FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT CAST(? AS INTEGER))`,
     ).run(userId, userId, MAX_CIDS_PER_USER);
+    return true;
   })();
 }

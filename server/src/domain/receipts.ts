@@ -13,6 +13,7 @@ import { findNote, isReceivable, receiptLines } from './deliveries';
 import { pictureMime, storeFile } from './files';
 import { recordMessage } from './messages';
 import { candidatesOf, checkUser, NOTE_CHECK, ORDER_CHECK, ORDER_STATUS, orderOfMember, roundQuantity } from './orders';
+import { pictureQuotaRefusal, recordUpload } from './uploads';
 
 /** The largest picture accepted as a voucher or an evaluation photo. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -79,12 +80,17 @@ export function checkPicture(bytes: Buffer): { ok: true; mime: 'image/png' | 'im
   return mime ? { ok: true, mime } : { ok: false, info: NOT_A_PICTURE };
 }
 
-/** A file name that is safe to keep and show: no folders, no control characters, not too long. */
+/**
+ * Characters dropped from file names: control characters (C0, DEL, C1) and the marks that turn
+ * the direction of text (U+200E, U+200F, U+202A–U+202E, U+2066–U+2069), with which
+ * "invoice\u202egnp.html" would show as "invoicelmth.png".
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const UNSHOWABLE_IN_NAMES = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name that is safe to keep and show: no folders, no control or direction characters, not too long. */
 export function cleanFileName(name: string, fallback: string): string {
-  const base = [...(name.split(/[\\/]/).pop() ?? '')]
-    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
-    .join('')
-    .trim();
+  const base = (name.split(/[\\/]/).pop() ?? '').replace(UNSHOWABLE_IN_NAMES, '').trim();
   return (base || fallback).slice(0, 100);
 }
 
@@ -162,6 +168,8 @@ export function recordReceipt(ctx: ServiceContext, receiverId: string, input: Re
     const picture = checkPicture(input.voucher.bytes);
     if (!picture.ok) return { ok: false, info: `收货凭证${picture.info.replace(/^图片/, '')}` };
     voucherMime = picture.mime;
+    const refusal = pictureQuotaRefusal(db, ctx.uploadLimits, receiverId, input.voucher.bytes.length, ctx.now());
+    if (refusal) return { ok: false, info: refusal };
   }
 
   const at = formatDateTime(ctx.now());
@@ -182,6 +190,7 @@ export function recordReceipt(ctx: ServiceContext, receiverId: string, input: Re
         },
         ctx.now(),
       );
+      recordUpload(db, voucherId, receiverId, 'voucher', input.voucher.bytes.length, ctx.now());
     }
     const line = prepared(db, 'UPDATE delivery_lines SET real_count = ?, balance = ?, is_standard = ? WHERE id = ? AND delivery_id = ?');
     for (const l of lines.lines) line.run(l.realCount, l.balance, l.isStandard, l.id, note.id);

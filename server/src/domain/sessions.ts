@@ -5,6 +5,8 @@ import { prepared } from '../db/prepared';
 
 const TOKEN_BYTES = 32;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions per user; a sign-in beyond them ends the oldest (with its push registrations). */
+export const MAX_SESSIONS_PER_USER = 10;
 /** Tokens are base64url text of 32 random bytes: 43 characters. */
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -43,11 +45,37 @@ interface SessionRow {
   isCurrent: number | null;
 }
 
-/** Opens a session for the user and returns its bearer token; only the token's hash is stored. */
+/** The id of a token's session as tables name it (push registrations, limits per session): the token's hash. */
+export function sessionIdOf(token: string): string {
+  return digest(token);
+}
+
+/**
+ * Adds a session for the user and returns its bearer token; only the token's hash is stored.
+ * No cap applies: tests and benchmarks mint tokens with it; sign-in uses openSession.
+ */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   prepared(db, INSERT_SESSION).run(digest(token), userId, now, now + SESSION_LIFETIME_MS, now);
   return token;
+}
+
+const END_SURPLUS_SESSIONS = `
+  DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
+    SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
+    ORDER BY created_at DESC, rowid DESC LIMIT CAST(? AS INTEGER)))`;
+
+/**
+ * Opens a session for a sign-in and returns its token. The user's expired sessions go, and of the
+ * live ones only the newest MAX_SESSIONS_PER_USER stay: a script that signs in again and again
+ * ends its own older sessions instead of piling them up.
+ */
+export function openSession(db: Db, userId: string, now: number): string {
+  return db.transaction(() => {
+    const token = issueToken(db, userId, now);
+    prepared(db, END_SURPLUS_SESSIONS).run(userId, now, userId, now, MAX_SESSIONS_PER_USER);
+    return token;
+  })();
 }
 
 /** Sessions by token hash, kept until a session or membership is written. */
@@ -85,7 +113,7 @@ export function resolveToken(db: Db, token: string, now = Date.now()): string | 
   return sessionOf(db, token, now)?.userId ?? null;
 }
 
-/** Ends one session (sign-out). */
+/** Ends one session (sign-out); its push registrations go with it. */
 export function revokeToken(db: Db, token: string): void {
   prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
 }
@@ -95,7 +123,7 @@ export function endTokenBy(db: Db, token: string, at: number): void {
   db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(at, digest(token));
 }
 
-/** Ends every session of a user (password or phone change). */
+/** Ends every session of a user (password or phone change, reset), and so their push registrations. */
 export function revokeUserSessions(db: Db, userId: string): void {
   prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -15,6 +15,15 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 /** Codes that one number gets in one platform day, whatever they are for. */
 export const MAX_CODES_PER_DAY = 10;
+/** Phone-change codes that one account asks for in one platform day, whatever the numbers. */
+export const MAX_PHONE_CHANGE_CODES_PER_DAY = 10;
+/**
+ * Code requests from one address (network) in a short window and in a platform day, whatever the
+ * numbers and whether they are registered: sending costs, and answers tell registered numbers.
+ */
+export const MAX_CODE_REQUESTS_PER_ADDRESS = 5;
+export const CODE_REQUEST_WINDOW_MS = 60 * 1000;
+export const MAX_CODE_REQUESTS_PER_ADDRESS_PER_DAY = 50;
 /** Wrong entries that a code survives; the next one ends it. */
 export const MAX_WRONG_TRIES = 5;
 /** After a reset code was checked, the new password must follow within this time, and within the code's life. */
@@ -71,14 +80,47 @@ function liveCode(db: Db, phone: string, purpose: SmsPurpose, now: number): Live
   ).get(phone, purpose, now, MAX_WRONG_TRIES) as LiveCode | undefined;
 }
 
+export type CodeRequestResult = 'taken' | 'tooSoon' | 'dailyCap';
+
+/**
+ * Counts a code request from the caller's address (`callerNetwork` of lib/net.ts) before anything
+ * else is looked at, so that unknown numbers cost as much as registered ones. Refused once the
+ * address made its requests of the window or of the platform day; a refused request is not kept.
+ */
+export function takeCodeRequest(db: Db, address: string, now: number): CodeRequestResult {
+  const dayStart = platformDayStart(now);
+  // The window may reach back into the day before.
+  const kept = Math.min(dayStart, now - CODE_REQUEST_WINDOW_MS);
+  return db.transaction((): CodeRequestResult => {
+    prepared(db, 'DELETE FROM sms_requests WHERE requested_at < ?').run(kept);
+    const counts = prepared(
+      db,
+      `SELECT COUNT(CASE WHEN requested_at >= ? THEN 1 END) AS today, COUNT(CASE WHEN requested_at > ? THEN 1 END) AS recent
+       FROM sms_requests WHERE address = ? AND requested_at >= ?`,
+    ).get(dayStart, now - CODE_REQUEST_WINDOW_MS, address, kept) as { today: number; recent: number };
+    if (counts.recent >= MAX_CODE_REQUESTS_PER_ADDRESS) return 'tooSoon';
+    if (counts.today >= MAX_CODE_REQUESTS_PER_ADDRESS_PER_DAY) return 'dailyCap';
+    prepared(db, 'INSERT INTO sms_requests (address, requested_at) VALUES (?, ?)').run(address, now);
+    return 'taken';
+  })();
+}
+
 export type SendResult = 'sent' | 'tooSoon' | 'dailyCap';
 
 /**
  * Sends a fresh code for the purpose; it replaces the number's earlier codes of that purpose.
- * Refused while the number's last code of any purpose is younger than the resend interval, and
- * once the number had its codes of the platform day.
+ * Refused while the number's last code of any purpose is younger than the resend interval, once
+ * the number had its codes of the platform day, and, for a code that an account asks for
+ * (`requestedBy`, the phone change), once that account had its phone-change codes of the day.
  */
-export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpose: SmsPurpose, now: number): Promise<SendResult> {
+export async function sendCode(
+  db: Db,
+  gateway: SmsGateway,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+  requestedBy: string | null = null,
+): Promise<SendResult> {
   const code = newCode();
   const dayStart = platformDayStart(now);
   const stored = db.transaction((): { codeId: number; sendId: number } | 'tooSoon' | 'dailyCap' => {
@@ -88,10 +130,18 @@ export async function sendCode(db: Db, gateway: SmsGateway, phone: string, purpo
     if (lastSentAt !== null && lastSentAt > now - RESEND_INTERVAL_MS) return 'tooSoon';
     const sentToday = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at >= ?').pluck().get(phone, dayStart) as number;
     if (sentToday >= MAX_CODES_PER_DAY) return 'dailyCap';
+    if (requestedBy !== null) {
+      const askedToday = prepared(db, 'SELECT COUNT(*) FROM sms_sends WHERE requested_by = ? AND sent_at >= ?')
+        .pluck()
+        .get(requestedBy, dayStart) as number;
+      if (askedToday >= MAX_PHONE_CHANGE_CODES_PER_DAY) return 'dailyCap';
+    }
     db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
     const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
     const codeId = Number(insert.run(phone, purpose, hashCode(code), now, now + CODE_LIFETIME_MS).lastInsertRowid);
-    const sendId = Number(db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now).lastInsertRowid);
+    const sendId = Number(
+      db.prepare('INSERT INTO sms_sends (phone, sent_at, requested_by) VALUES (?, ?, ?)').run(phone, now, requestedBy).lastInsertRowid,
+    );
     return { codeId, sendId };
   })();
   if (typeof stored === 'string') return stored;

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /**
  * The origins that the client runs from. Only they may read the service's answers from another
  * origin (CORS) and show its pages in their frames; an unknown origin is never reflected.
@@ -33,4 +35,19 @@ export function parseOrigins(text: string | undefined): string[] {
 /** The phone app's origins and the configured ones, each once. */
 export function clientOrigins(configured: readonly string[] = []): string[] {
   return [...new Set([...PHONE_APP_ORIGINS, ...configured])];
+}
+
+/**
+ * Whether a request comes from a page of the service itself, or from a tool that sends no Origin
+ * (curl, the shell scripts). The development tools that change data answer only such requests.
+ * It compares with the Host header, which the host check (http/hosts.ts) has admitted before.
+ */
+export function fromOwnOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
 }

@@ -18,3 +18,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function platformDayStart(at: number): number {
   return Math.floor((at + PLATFORM_OFFSET_MS) / DAY_MS) * DAY_MS - PLATFORM_OFFSET_MS;
 }
+
+/** Runs a function at an interval and returns its stop; injectable so that tests drive the clock. */
+export type Ticker = (run: () => void, everyMs: number) => () => void;
+
+/** A Ticker on the process's timers; they keep no process alive. */
+export const intervalTicker: Ticker = (run, everyMs) => {
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+};

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { chatHistory, markChatRead, sendFromUser, unreadReplies } from '../domain/chat';
+import { chatHistory, markChatRead, sendFromUser, sentUnderClientId, unreadReplies } from '../domain/chat';
 import { emoticonAddress, EMOTICONS, emoticonSvg } from '../domain/emoticons';
+import { sessionIdOf } from '../domain/sessions';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
@@ -14,6 +15,8 @@ const SEND_FIELDS = fieldsSchema({
   content_type: F.oneOf(['text', 'photo'], 'text', '消息类型'),
   // a photo comes as Base64 in a POST body; a text is checked for its own limit by the chat
   content: F.bodyText(CONTENT_LIMIT, '消息内容'),
+  // the client's own id of the message: a message sent again under it is stored once
+  clientMsgId: F.id('消息标识'),
 });
 const HISTORY_FIELDS = fieldsSchema({ beforeId: F.int(0, 0, Number.MAX_SAFE_INTEGER, 'beforeId'), pageSize: F.pageSize(20, 50) });
 
@@ -25,7 +28,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   envelopeRoute(app, '/app/api/chat/send', { auth: 'token', fields: SEND_FIELDS }, (request, fields) => {
-    const outcome = sendFromUser(ctx, request.authUserId, fields.content_type, fields.content);
+    const userId = request.authUserId;
+    // A message sent again (its answer was lost) is answered as the first time, before any limit.
+    const earlier = sentUnderClientId(db, userId, fields.clientMsgId);
+    if (earlier) return ok(earlier, '发送成功');
+    const session = sessionIdOf(request.authToken);
+    const tooFast = ctx.sessionRates.takeChat(session, fields.content_type === 'photo');
+    if (tooFast) return fail(tooFast);
+    const outcome = sendFromUser(ctx, userId, fields.content_type, fields.content, fields.clientMsgId);
     return outcome.ok ? ok(outcome.record, '发送成功') : fail(outcome.info);
   });
 

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { SmsOutbox } from '../domain/smsOutbox';
 import { findAccountByPhone, userExists } from '../domain/users';
 import { formatDateTime } from '../lib/time';
+import { fromOwnOrigin } from '../http/origins';
 import { buildPage, escapeHtml } from '../formats/page';
 import { sendPage } from '../http/page';
 
@@ -62,7 +63,8 @@ function renderOutbox(outbox: SmsOutbox): string {
 
 /**
  * Development tools, registered only in development mode: the SMS outbox as a page and as JSON
- * (the browser journeys read codes there) and a test push.
+ * (the browser journeys read codes there) and a test push, which only the service's own pages
+ * and tools without an Origin may send.
  */
 export function devRoutes(app: FastifyInstance, { db, sms, push }: ServiceContext): void {
   if (sms instanceof SmsOutbox) {
@@ -80,6 +82,7 @@ export function devRoutes(app: FastifyInstance, { db, sms, push }: ServiceContex
   }
 
   app.post<{ Body: PushBody }>('/dev/push', { schema: { body: PUSH_BODY } }, (request, reply) => {
+    if (!fromOwnOrigin(request)) return json(reply, 403, { error: 'not from this service' });
     const { userId, phone, messageTitle, messageContent } = request.body ?? {};
     if (!messageTitle || !messageContent) return json(reply, 400, { error: 'messageTitle and messageContent are required' });
     const recipient = userId || (phone ? findAccountByPhone(db, phone.trim())?.id : undefined);

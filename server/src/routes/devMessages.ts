@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { DESK_NAME, deskConversation, deskConversations, isChatUser, replyFromDesk } from '../domain/chat';
 import { announceContractChange, type ContractChangeKind } from '../domain/contractNotices';
 import { emoticonAddress, EMOTICONS } from '../domain/emoticons';
+import { fromOwnOrigin } from '../http/origins';
 import { buildPage, escapeHtml } from '../formats/page';
 import { sendPage } from '../http/page';
 
@@ -74,17 +75,6 @@ const deskPage = (() => {
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
-}
-
-/** A tool that changes data answers only to the service's own pages (or to tools without an Origin, such as curl). */
-function fromOwnOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (!origin) return true;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
 }
 
 function nonNegativeInt(text: string | undefined): number {

@@ -13,7 +13,7 @@ import {
 } from '../domain/deliveries';
 import { createEvaluation, findEvaluation, storeUploadedPhoto } from '../domain/evaluations';
 import { currentMembership } from '../domain/memberships';
-import { bearerToken, resolveToken } from '../domain/sessions';
+import { bearerToken, resolveToken, sessionIdOf } from '../domain/sessions';
 import {
   acceptorCandidates,
   finishOrder,
@@ -34,7 +34,7 @@ import {
   type ReceiptLineInput,
 } from '../domain/receipts';
 import { fail, ok, type Envelope } from '../http/envelope';
-import { envelopeRoute } from '../http/jsonp';
+import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { F, fieldsSchema, Type } from '../http/schema';
 
 const NO_SUCH_ORDER = '订单不存在';
@@ -123,6 +123,9 @@ interface FormUpload {
 }
 
 const formUploads = new WeakMap<FastifyRequest, FormUpload>();
+
+/** The session of a request that the guard admitted with its token. */
+const sessionOfRequest = (request: SignedInRequest) => sessionIdOf(request.authToken);
 
 /**
  * Reads a multipart form before the guard runs: its text fields become the request's body, its
@@ -237,6 +240,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     envelopeRoute(scope, '/app/api/order/update/Invoice', { auth: 'token', fields: RECEIPT_FIELDS }, (request, fields) => {
       const upload = formUploads.get(request) ?? { voucher: null, refusal: null };
       if (upload.refusal) return fail(upload.refusal);
+      const tooFast = upload.voucher ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
+      if (tooFast) return fail(tooFast);
       const lines = receiptLinesOf(request.fields);
       if (!lines) return fail('物料明细过多');
       const result = recordReceipt(ctx, request.authUserId, {
@@ -261,7 +266,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   envelopeRoute(app, '/app/api/order/uploadFile', { auth: 'token', fields: UPLOAD_FIELDS }, (request, fields) => {
-    const stored = storeUploadedPhoto(db, request.authUserId, fields.base64, fields.fileName, ctx.now());
+    const tooFast = fields.base64.trim() ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
+    if (tooFast) return fail(tooFast);
+    const stored = storeUploadedPhoto(db, ctx.uploadLimits, request.authUserId, fields.base64, fields.fileName, ctx.now());
     return stored.ok ? ok(stored.value, stored.value.id) : fail(stored.info);
   });
 

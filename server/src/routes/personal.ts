@@ -7,7 +7,7 @@ import { hashPassword, meetsPasswordRule } from '../domain/passwords';
 import { checkProfileChanges, updateProfile, userInfo, type ProfileChanges } from '../domain/profile';
 import { LOCKOUT_MS } from '../domain/signInThrottle';
 import { signOut } from '../domain/signOut';
-import { sendCode } from '../domain/sms';
+import { sendCode, takeCodeRequest } from '../domain/sms';
 import { userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
@@ -146,7 +146,10 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
     if (phone === check.phone) return fail(TEXT.samePhone);
     if (isPhoneTaken(db, phone)) return fail(TEXT.phoneTaken);
-    const result = await sendCode(db, sms, phone, 'changePhone', now());
+    // The code goes to a number the account does not own yet: limited per account and per address too.
+    const taken = takeCodeRequest(db, callerNetwork(request.ip), now());
+    if (taken !== 'taken') return fail(taken === 'dailyCap' ? TEXT.dailyCap : TEXT.tooSoon);
+    const result = await sendCode(db, sms, phone, 'changePhone', now(), sessionUser(request));
     if (result === 'dailyCap') return fail(TEXT.dailyCap);
     return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
   });

@@ -31,16 +31,16 @@ function refuse(reply: FastifyReply, status: number, text: string) {
  * push is an "event: push" whose data is the JSON of messageTitle and messageContent, on one line;
  * the customer-service chat sends "event: chat" on the same stream.
  */
-export function pushRoutes(app: FastifyInstance, { db, push }: ServiceContext): void {
+export function pushRoutes(app: FastifyInstance, { db, push, now }: ServiceContext): void {
   app.get<{ Querystring: { cid: string } }>(
     PUSH_STREAM_PATH,
     { schema: { querystring: STREAM_QUERY }, attachValidation: true },
     (request, reply) => {
       const cid = request.validationError ? '' : request.query.cid;
       if (!isValidCid(cid)) return refuse(reply, 400, 'A valid cid is required.');
-      const userId = registrantOf(db, cid);
+      const userId = registrantOf(db, cid, now());
       if (!userId) {
-        // Only an id that a signed-in user registered gets a stream. The client registers its id
+        // Only an id that a live session registered gets a stream. The client registers its id
         // while it connects, so it is told to come back shortly rather than refused for good (an
         // event stream that ends is reconnected; one refused with an error status is not).
         return reply

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionRecord } from '../../../common/wire';
 import type { ServiceContext } from '../context';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
-import { issueToken, revokeUserSessions } from '../domain/sessions';
+import { openSession, revokeUserSessions } from '../domain/sessions';
 import { clearFailures, forgiveAttempt, LOCKOUT_MS, recordFailure, signInLock } from '../domain/signInThrottle';
-import { checkCode, consumeVerified, hasVerifiedCode, sendCode, type SmsPurpose } from '../domain/sms';
+import { checkCode, consumeVerified, hasVerifiedCode, sendCode, takeCodeRequest, type SmsPurpose } from '../domain/sms';
 import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord } from '../domain/users';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
@@ -58,11 +58,15 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     const record: SessionRecord | null = userRecord(db, userId);
     if (!record) return fail(TEXT.wrongPassword);
     // The supplier side signs in on its own client; no buyer session is opened for it.
-    if (record.registerIdentify !== SUPPLIER_IDENTIFY) record.token = issueToken(db, userId, now());
+    if (record.registerIdentify !== SUPPLIER_IDENTIFY) record.token = openSession(db, userId, now());
     return ok(record, '登录成功');
   }
 
-  async function sendCodeToAccount(phone: string, purpose: SmsPurpose): Promise<Envelope> {
+  // Every request counts for the caller's address before the number is looked up: the answer for
+  // an unknown number ("该手机号未注册") comes no faster than codes for registered ones.
+  async function sendCodeToAccount(request: FastifyRequest, phone: string, purpose: SmsPurpose): Promise<Envelope> {
+    const taken = takeCodeRequest(db, callerNetwork(request.ip), now());
+    if (taken !== 'taken') return fail(taken === 'dailyCap' ? TEXT.dailyCap : TEXT.tooSoon);
     if (!findAccountByPhone(db, phone)) return fail(TEXT.notRegistered);
     const result = await sendCode(db, sms, phone, purpose, now());
     if (result === 'dailyCap') return fail(TEXT.dailyCap);
@@ -84,8 +88,8 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return signedIn(account.id);
   });
 
-  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none', fields: PHONE_FIELDS }, (_request, fields) =>
-    sendCodeToAccount(fields.phone.trim(), 'login'),
+  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none', fields: PHONE_FIELDS }, (request, fields) =>
+    sendCodeToAccount(request, fields.phone.trim(), 'login'),
   );
 
   envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none', fields: SMS_LOGIN_FIELDS }, (_request, fields) => {
@@ -95,8 +99,8 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return account ? signedIn(account.id) : fail(TEXT.badCode);
   });
 
-  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none', fields: PHONE_FIELDS }, (_request, fields) =>
-    sendCodeToAccount(fields.phone.trim(), 'reset'),
+  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none', fields: PHONE_FIELDS }, (request, fields) =>
+    sendCodeToAccount(request, fields.phone.trim(), 'reset'),
   );
 
   // The code stays valid for the password step, which needs this check to have passed; the answer's

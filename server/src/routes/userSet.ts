@@ -13,7 +13,7 @@ import {
 import { isValidCid, registerPushClient } from '../domain/push';
 import { bearerToken } from '../domain/sessions';
 import { recordUsage, USAGE_LOG_FIELDS, type UsageLogEntry } from '../domain/usageLog';
-import { fail, ok } from '../http/envelope';
+import { fail, INFO, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { WindowCounter } from '../lib/rate-limit';
@@ -107,8 +107,8 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
     const cid = fields.cid.trim();
     if (!isValidCid(cid)) return fail(CID_REFUSED);
-    registerPushClient(db, request.authUserId, cid, fields.comId, now());
-    return ok(null);
+    const registered = registerPushClient(db, request.authUserId, request.authToken, cid, fields.comId, now());
+    return registered ? ok(null) : fail(INFO.sessionExpired);
   });
 
   // The settings in force: a user who never saved any, or who reset them, is answered the default.

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../src/context';
 import { createApplication, submitApplication, type NewApplication } from '../../src/domain/approvals';
 import { PushHub } from '../../src/domain/push';
+import { SessionRates, UPLOAD_LIMITS } from '../../src/domain/uploads';
 import type { Envelope } from '../../src/http/envelope';
 import { scenario } from './fixtures';
 import { callJsonp, type FieldList } from './jsonp';
@@ -20,7 +21,14 @@ export function approvalWorld(service: Service, now: () => number = Date.now) {
   const otherSite = s.org(company, '滨江中心项目部', head);
   const elsewhere = s.company('恒基路桥');
   const outsiderOrg = s.org(elsewhere, '三标项目部');
-  const ctx: ServiceContext = { db, now, sms: service.outbox, push: new PushHub(db) };
+  const ctx: ServiceContext = {
+    db,
+    now,
+    sms: service.outbox,
+    push: new PushHub(db, { now }),
+    uploadLimits: UPLOAD_LIMITS,
+    sessionRates: new SessionRates(UPLOAD_LIMITS, now),
+  };
   const tokens = new Map<string, string>();
   let flows = 0;
 

@@ -6,6 +6,8 @@ import { buildServer } from '../../src/app';
 import { openDatabase, type Db } from '../../src/db/open';
 import { seedIfEmpty } from '../../src/demo/seed';
 import type { PushHubOptions } from '../../src/domain/push';
+import type { UploadLimits } from '../../src/domain/uploads';
+import type { Ticker } from '../../src/lib/time';
 import { issueToken } from '../../src/domain/sessions';
 import { SmsOutbox } from '../../src/domain/smsOutbox';
 
@@ -40,6 +42,14 @@ export interface StartOptions {
   onRoute?: (route: RouteOptions) => void;
   /** The app version that the version lookups answer (the seeded one by default). */
   publishedVersion?: string;
+  /** Limits on pictures and chat messages instead of the service's defaults. */
+  uploadLimits?: Partial<UploadLimits>;
+  /** Drives the service's periodic work (the upload sweep) instead of timers. */
+  ticker?: Ticker;
+  /** Host names the service answers under besides its own (ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** Check the Host header on every path, as the service on a loopback address does. */
+  checkHostsEverywhere?: boolean;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -64,6 +74,10 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     publishedVersion: options.publishedVersion,
     // the secret of document addresses, from the environment as the service takes it at start
     documentLinkSecret: process.env.DOCUMENT_LINK_SECRET || undefined,
+    uploadLimits: options.uploadLimits,
+    ticker: options.ticker,
+    allowedHosts: options.allowedHosts,
+    checkHostsEverywhere: options.checkHostsEverywhere,
   });
   options.extend?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
