@@ -35,7 +35,9 @@ function newestMtime(dir) {
 /** Builds app/dist when it is missing or older than the client's sources. */
 export function ensureClientBuilt() {
   const built = join(root, 'app', 'dist', 'index.html');
-  const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts'].map((name) => join(root, 'app', name));
+  const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts', 'launch-page.ts', 'launch-paint.ts'].map((name) =>
+    join(root, 'app', name),
+  );
   const sources = Math.max(
     newestMtime(join(root, 'app', 'src')),
     newestMtime(join(root, 'common')),
