@@ -80,6 +80,8 @@ async function visit(browser: Browser, url: string, state: Awaited<ReturnType<Br
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the taps, not the shell worker's downloads in the background
+    serviceWorkers: 'block',
     storageState: state,
   });
   const page = await context.newPage();

@@ -32,16 +32,18 @@ function newestMtime(dir) {
   return newest;
 }
 
+/** The files of app/ besides its sources that make the build. */
+const CLIENT_BUILD_FILES = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts', 'launch-page.ts', 'launch-paint.ts'].map(
+  (name) => join(root, 'app', name),
+);
+
 /** Builds app/dist when it is missing or older than the client's sources. */
 export function ensureClientBuilt() {
   const built = join(root, 'app', 'dist', 'index.html');
-  const buildFiles = ['index.html', 'vite.config.ts', 'vant-styles.ts', 'precompress.ts', 'launch-page.ts', 'launch-paint.ts'].map((name) =>
-    join(root, 'app', name),
-  );
   const sources = Math.max(
     newestMtime(join(root, 'app', 'src')),
     newestMtime(join(root, 'common')),
-    ...buildFiles.filter((file) => existsSync(file)).map((file) => statSync(file).mtimeMs),
+    ...CLIENT_BUILD_FILES.filter((file) => existsSync(file)).map((file) => statSync(file).mtimeMs),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the client ...');
@@ -51,7 +53,10 @@ export function ensureClientBuilt() {
 /** The client with the orders tab (HELAN_ORDERS_TAB=true) in app/dist-orders, for the journeys of the orders. */
 export function ensureOrdersClientBuilt() {
   const built = join(root, 'app', 'dist-orders', 'index.html');
-  const sources = Math.max(newestMtime(join(root, 'app', 'src')), statSync(join(root, 'app', 'index.html')).mtimeMs);
+  const sources = Math.max(
+    newestMtime(join(root, 'app', 'src')),
+    ...CLIENT_BUILD_FILES.filter((file) => existsSync(file)).map((file) => statSync(file).mtimeMs),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the client with the orders tab ...');
   run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-orders', '--logLevel', 'warn'], {
