@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { writeScreenIds } from './scripts/screen-ids.mjs';
 
 writeScreenIds();
@@ -9,6 +10,12 @@ writeScreenIds();
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 const common = fileURLToPath(new URL('./common', import.meta.url));
+/**
+ * Browser journeys run side by side, each file in a worker of its own with its own service (free
+ * port, own database) and its own Chromium; a file takes about two cores, so they get a third of
+ * the machine, after the unit, component and service tests.
+ */
+const journeyWorkers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 3));
 
 export default defineConfig({
   test: {
@@ -57,7 +64,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: journeyWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,7 +1,9 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import { vantStyles } from './vant-styles';
 import { precompress } from './precompress';
+import { launchPage } from './launch-page';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { writeScreenIds } from '../scripts/screen-ids.mjs';
@@ -25,52 +27,50 @@ function screenIds(): Plugin {
 }
 
 /**
- * The launch screen's code and style sheets are named in the page itself, so that the browser
- * fetches them with the entry instead of after it has run.
+ * The browser build's service worker keeps the built files (the page, the scripts, the style sheets,
+ * the font and pictures) and answers the page's own navigations with the page; the service's
+ * answers ("/app/api/…", "/bpm/…", "/pdt/…", "/em/…", "/admin/…", "/easy/…", "/dev/…") always go
+ * to the service. A worker of a newer build waits and takes over at the next start
+ * (shell/app-shell-worker.ts); a phone's build never registers it.
  */
-function launchPreload(screenFile: string): Plugin {
-  return {
-    name: 'launch-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle || !entry) return;
-        const chunks = new Map(
-          Object.values(bundle)
-            .filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-            .map((item) => [item.fileName, item]),
-        );
-        const launch = [...chunks.values()].find((item) => item.facadeModuleId?.endsWith(screenFile));
-        if (!launch) throw new Error(`no chunk for the launch screen ${screenFile}`);
-        // what the entry loads already: itself and its static imports
-        const loaded = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const imported of chunks.get(file)?.imports ?? []) walk(imported, into);
-        };
-        walk(entry.fileName, loaded);
-        const needed = new Set<string>();
-        walk(launch.fileName, needed);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of needed) {
-          if (loaded.has(file)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
-          for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
-          }
-        }
-        return tags;
-      },
-    },
-  };
-}
+const appShellWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+    globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'sw.js'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(app|bpm|pdt|em|admin|easy|dev)\//],
+    // the hashed files under assets/ are named by their content: no revision needed
+    dontCacheBustURLsMatching: /^assets\//,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+  },
+});
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [screenIds(), vue(), vantStyles(), launchPreload('/src/screens/login/guide.vue'), precompress()],
+  plugins: [
+    screenIds(),
+    vue(),
+    vantStyles(),
+    launchPage({
+      launchScreen: '/src/screens/login/guide.vue',
+      follows: {
+        consent: [],
+        'sign-in': ['/src/screens/index.vue', '/src/screens/login/login.vue'],
+        none: ['/src/screens/index.vue', '/src/screens/index-buyer.vue', '/src/screens/buyer/notice.vue'],
+      },
+    }),
+    precompress(),
+    appShellWorker,
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

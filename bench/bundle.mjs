@@ -1,5 +1,6 @@
 // Gzipped size of the JavaScript and CSS that the launch screen loads: the entry, its static
-// imports, and the launch screen's own chunk with its imports, read from the build manifest.
+// imports, and the launch screen's own chunk with its imports, read from the build manifest, and
+// the page's paint script.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +24,9 @@ function collect(key) {
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 for (const key of LAUNCH) collect(key);
+// the page's own script, which paints the launch screen before the modules run
+const paint = /src="\.\/(assets\/launch-paint-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'));
+if (paint) files.add(paint[1]);
 
 let js = 0;
 let css = 0;

@@ -1,7 +1,7 @@
-// What the launch screen's files weigh on the wire as the reference service sends them: the page,
-// the entry chunk with its static imports, the launch screen's chunk and their style sheets, read
-// from the build manifest and fetched from the running service as a phone's browser asks for them
-// (Accept-Encoding: gzip, deflate, br). Beside it, what compressing on each request with the usual
+// What the launch screen's files weigh on the wire as the reference service sends them: the page and
+// its paint script, the entry chunk with its static imports, the launch screen's chunk and their
+// style sheets, read from the build manifest and fetched from the running service as a phone's
+// browser asks for them (Accept-Encoding: gzip, deflate, br). Beside it, what compressing on each request with the usual
 // on-the-fly settings (Brotli quality 4, gzip level 6) would send instead.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -35,6 +35,9 @@ function collect(key: string): void {
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 for (const key of LAUNCH) collect(key);
+// the page's own script, which paints the launch screen before the modules run
+const paint = /src="\.\/(assets\/launch-paint-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'));
+if (paint) files.add(paint[1]);
 
 interface Sent {
   encoding: string;

@@ -136,6 +136,23 @@ describe('messages', () => {
     await page.context().close();
   });
 
+  it('opens a category while its counts are still on their way, under "正在加载.."', async () => {
+    const page = await signedIn(running.browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/api/kqrmsg/findMsgCountByStatus?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('[data-window="index-buyer"] .frame-tab', { hasText: '消息' }).click();
+    await expect.poll(() => centre(page).locator('.hl-mask').innerText()).toBe('正在加载..');
+    expect(await row(page, 1).locator('.notice-date').innerText()).toBe('');
+    await row(page, 1).locator('.notice-row').click({ timeout: 5000 });
+    await screen(page, 'buyer/notice-detail').waitFor();
+    release();
+    await page.close();
+  });
+
   it('chats with the desk: a reply arrives in the open panel, and later as the row’s preview and count', async () => {
     const page = await signedIn(running.browser);
     const chatRow = row(page, 7);

@@ -83,12 +83,17 @@ export async function launchBrowser(): Promise<Browser> {
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** A phone-sized page (375 × 667, touch, an Android user agent). */
+/**
+ * A phone-sized page (375 × 667, touch, an Android user agent). The app shell's service worker
+ * answers the page's own files from its cache, out of reach of a journey's routes: it is left out
+ * unless asked for (its own journey and the launch benchmark ask).
+ */
 export async function phone(
   browser: Browser,
-  options: { userAgent?: string; permissions?: string[] } = {},
+  options: { userAgent?: string; permissions?: string[]; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 375, height: 667 },
     screen: { width: 375, height: 667 },
     deviceScaleFactor: 2,

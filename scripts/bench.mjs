@@ -1,6 +1,6 @@
 // Prints every benchmark figure, each next to its floor measured in the same run: launch to a
-// usable consent dialog against a static page (4x CPU, then also a slow 4G line) with the bytes
-// sent, tab tap to content, long-list appends, the launch bundle and its bytes as the service sends
+// usable consent dialog against a static page (4x CPU, then a slow 4G line on a first and on a
+// repeat visit) with the bytes sent, tab tap to content, long-list appends on the service's pages, the launch bundle and its bytes as the service sends
 // them, the service's JSONP, list and message rates, and the list and statistics queries before and
 // after their indexes.
 import { ensureChromium, ensureClientBuilt, ensurePackages, run } from './setup.mjs';

@@ -36,7 +36,15 @@ function newestMtime(dir) {
 export const phoneBuildMarker = join(root, '.tmp', 'phone-build.json');
 
 /** What a build of the client reads besides app/src and common/: the build files and the package's version. */
-const CLIENT_BUILD_FILES = ['app/index.html', 'app/vite.config.ts', 'app/vant-styles.ts', 'app/precompress.ts', 'package.json'];
+const CLIENT_BUILD_FILES = [
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/vant-styles.ts',
+  'app/precompress.ts',
+  'app/launch-page.ts',
+  'app/launch-paint.ts',
+  'package.json',
+];
 
 /**
  * Whether the client build in app/<outDir> of the tree at `base` is missing or older than any of

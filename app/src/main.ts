@@ -11,16 +11,23 @@ import { webPlatform } from './shell/web-platform';
 import { prefetchWithScreens } from './shell/prefetch';
 import { devlog } from './shell/devlog';
 import { pushStreamAddress } from './api/push';
+import { applyLaunchStyles } from './shell/launch-paint';
+import { registerShellWorker, takeOverWaitingBuild } from './shell/app-shell-worker';
 
 /**
- * Only what the launch screen needs is awaited before it shows: the platform's dialogs and the
- * LocalStore. Push, notifications, the badge and the credential store load on first use.
+ * Only what the launch screen needs is awaited before it shows: the platform's dialogs, the
+ * LocalStore and the page's style sheets. Push, notifications, the badge and the credential store
+ * load on first use. Until the launch screen shows, the page's own drawing of it stands in.
  */
 async function main() {
   const streamAddress = (clientId: string) => pushStreamAddress(settings.serverBaseUrl, clientId);
   let backend: StoreBackend;
   let credentials: CredentialStore;
-  if (Capacitor.isNativePlatform()) {
+  const onPhone = Capacitor.isNativePlatform();
+  const styled = applyLaunchStyles();
+  // a newer build's worker that waits takes over first: the page then loads again under it
+  if (await takeOverWaitingBuild(onPhone)) return;
+  if (onPhone) {
     // the phone's status bar lies over the page: windows other than the main frame start below it (styles.css)
     document.documentElement.classList.add('hl-native');
     const native = await import('./shell/native-platform');
@@ -43,6 +50,7 @@ async function main() {
     // the sign-in screens read the remembered password as they open
     prefetchWithScreens(() => import('./shell/credential-store'));
   }
+  await styled;
   await startClient({
     backend,
     credentials,
@@ -50,6 +58,7 @@ async function main() {
     timeoutMs: settings.requestTimeoutMs,
     mountPoint: '#app',
   });
+  registerShellWorker(onPhone);
 }
 
 main().catch((error) => devlog('start failed', error));

@@ -270,6 +270,12 @@ export async function startTestClient(setup: ClientSetup): Promise<TestClient> {
     firstParams: setup.params,
   });
   await settle();
+  // The sign-in screen reads the remembered password as it opens, and the store answers reads in the
+  // order they came: once this read is answered, the screen's was too (however long decrypting took).
+  if (setup.password !== undefined) {
+    await credentials.load();
+    await settle();
+  }
   return {
     ...client,
     service,

@@ -9,7 +9,22 @@ type Loader = () => Promise<Component | { default: Component }>;
 
 const modules = import.meta.glob<Component>(['./**/*.vue', '!./**/parts/**']) as Record<string, Loader>;
 
-const screens = new Map<string, Loader>(Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader]));
+type Module = Awaited<ReturnType<Loader>>;
+
+/**
+ * Each screen's code is asked for once: a screen opened again (or after a prefetch) gets its module
+ * within the same task, without the task that a repeated dynamic import takes, so it renders in
+ * the frame of the tap that opened it.
+ */
+function once(load: Loader): Loader {
+  let arrived: Module | undefined;
+  return () => {
+    if (arrived) return Promise.resolve(arrived);
+    return load().then((module) => (arrived = module));
+  };
+}
+
+const screens = new Map<string, Loader>(Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), once(loader)]));
 
 export function screenLoader(id: string): Loader | undefined {
   return screens.get(id);

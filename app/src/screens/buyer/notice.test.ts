@@ -76,6 +76,25 @@ describe('message centre', () => {
     expect(logged(app.service)).toEqual([['1', 'notice.html', '查看消息列表页']]);
   });
 
+  it('asks for the counts as it is set up, before its first render, and draws the five categories while they are on their way', async () => {
+    const service = fakeService();
+    service.on(CHAT_UNREAD, ok([]));
+    let drawnWhenAsked: boolean | undefined;
+    service.on(COUNTS, () => {
+      drawnWhenAsked = document.querySelector('[data-window="buyer/notice"] .notice-item') !== null;
+      return { never: true };
+    });
+    const app = await startTestClient({ first: 'buyer/notice', store: signedIn, service });
+    expect(drawnWhenAsked).toBe(false);
+    expect(rows(app).map(([label, , , status]) => [label, status])).toEqual([
+      ['审批管理', '今天暂时没有收到新消息'],
+      ['合同消息', '今天暂时没有收到新消息'],
+      ['订单消息', '今天暂时没有收到新消息'],
+      ['系统消息', '今天暂时没有收到新消息'],
+      ['小岚客服', '今天暂时没有收到新消息'],
+    ]);
+  });
+
   it('shows the five categories in order with counts, dates and status lines, and the total on the app badge', async () => {
     const { app, push } = await start();
     expect(rows(app)).toEqual([

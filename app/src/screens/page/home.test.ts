@@ -97,6 +97,29 @@ describe('me page', () => {
     );
   });
 
+  it('shows the name and organisation of the stored record until the service answers, then those of the answer', async () => {
+    fakeRelease('1.1.9');
+    let answer!: (reply: unknown) => void;
+    const app = await openHome({ info: () => new Promise((resolve) => (answer = resolve)) });
+    expect(home(app).querySelector('.me-name')?.textContent).toBe('王工');
+    expect(home(app).querySelector('.me-org')?.textContent).toBe('一分公司');
+    answer(ok({ userName: '王建国', orgName: '二分公司', iconUrl: '' }));
+    await advance(0);
+    expect(home(app).querySelector('.me-name')?.textContent).toBe('王建国');
+    expect(home(app).querySelector('.me-org')?.textContent).toBe('二分公司');
+  });
+
+  it('sends its requests as it is set up, before its first render', async () => {
+    fakeRelease('1.1.9');
+    const drawnWhenAsked: Record<string, boolean> = {};
+    const drawn = () => document.querySelector('[data-window="page/home"] .me-menu') !== null;
+    await openHome({
+      info: () => ((drawnWhenAsked.user = drawn()), ok(user)),
+      edition: () => ((drawnWhenAsked.edition = drawn()), ok({ number: '1.1.9' })),
+    });
+    expect(drawnWhenAsked).toEqual({ user: false, edition: false });
+  });
+
   it('alerts a refused user request and leaves the names empty, the version shown', async () => {
     fakeRelease('1.1.9');
     const app = await openHome({ info: refused('用户不存在') });
