@@ -86,11 +86,12 @@ describe('message centre', () => {
     });
     const app = await startTestClient({ first: 'buyer/notice', store: signedIn, service });
     expect(drawnWhenAsked).toBe(false);
+    // until the counts are known no category claims that nothing new arrived; the chat's line is its own
     expect(rows(app).map(([label, , , status]) => [label, status])).toEqual([
-      ['审批管理', '今天暂时没有收到新消息'],
-      ['合同消息', '今天暂时没有收到新消息'],
-      ['订单消息', '今天暂时没有收到新消息'],
-      ['系统消息', '今天暂时没有收到新消息'],
+      ['审批管理', ''],
+      ['合同消息', ''],
+      ['订单消息', ''],
+      ['系统消息', ''],
       ['小岚客服', '今天暂时没有收到新消息'],
     ]);
   });
