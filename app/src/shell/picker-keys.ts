@@ -19,6 +19,9 @@ const DISABLED = 'van-picker-column__item--disabled';
 
 type Labels = readonly string[] | undefined;
 
+/** The names of a date picker's columns. */
+export const DATE_COLUMNS: readonly string[] = ['年', '月', '日'];
+
 interface Marked {
   observer: MutationObserver;
   labels: Labels;
@@ -75,7 +78,14 @@ function move(list: HTMLElement, to: 'previous' | 'next' | 'first' | 'last'): vo
   if (to === 'first') target = enabled[0];
   else if (to === 'last') target = enabled[enabled.length - 1];
   else if (to === 'next') target = items.slice(at + 1).find((item) => enabled.includes(item));
-  else target = at < 0 ? enabled[0] : items.slice(0, at).reverse().find((item) => enabled.includes(item));
+  else
+    target =
+      at < 0
+        ? enabled[0]
+        : items
+            .slice(0, at)
+            .reverse()
+            .find((item) => enabled.includes(item));
   // a tap on the option is how Vant's column chooses it (and slides to it)
   target?.click();
 }
