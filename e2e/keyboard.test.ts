@@ -174,4 +174,87 @@ describe('the keyboard alone', () => {
     expect(await detail.locator('.progress-block.level .opinion').innerText()).toBe('同意，键盘办理');
     await context.close();
   });
+
+  it('marks a message category read from its row without a swipe, and turns the reminders off and picks an hour in the settings', async () => {
+    const { context, page } = await phone(running.browser);
+    await signInByKeyboard(page);
+    const centre = screen(page, 'buyer/notice');
+    const approvals = centre.locator('.notice-item[data-code="1"]');
+    await expect.poll(() => approvals.locator('.notice-badge').count()).toBe(1);
+    await tabTo(page, /^div\[button\] (\d+ )?审批管理/);
+    // Tab reaches the row's action: the panel slides open while it has the focus
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button 标为已读');
+    const action = approvals.locator('.swipe-action');
+    await expect
+      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth))
+      .toBe(true);
+    expect(await structureFindings(page)).toEqual([]);
+    await page.keyboard.press('Space');
+    await expect.poll(() => approvals.locator('.notice-badge').count()).toBe(0);
+    await expect.poll(() => focused(page)).toMatch(/^div\[button\] (\d+ )?审批管理/);
+
+    await tabTo(page, /^button 设置$/, { back: true });
+    await page.keyboard.press('Enter');
+    const settings = screen(page, 'buyer/notice-set');
+    await expect.poll(() => settings.locator('.set-type.chosen').count()).toBe(6);
+    expect(await focused(page)).not.toBe('body');
+    await tabTo(page, /^div\[switch\]/);
+    const reminders = settings.locator('.van-switch');
+    expect(await reminders.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Space');
+    expect(await reminders.getAttribute('aria-checked')).toBe('false');
+    expect(await settings.locator('.set-type').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    expect(await reminders.getAttribute('aria-checked')).toBe('true');
+
+    await tabTo(page, /^button (开始时间|\d\d:\d\d)$/);
+    const before = await settings.locator('.set-hour[data-hour="begin"]').innerText();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('[role="dialog"][aria-label="选择时间"]');
+    await picker.waitFor({ state: 'visible' });
+    expect(await focused(page)).toBe('ul[listbox] 开始时间');
+    expect(await structureFindings(page)).toEqual([]);
+    const chosen = () => picker.locator('[role="option"][aria-selected="true"]').innerText();
+    const first = await chosen();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(chosen).not.toBe(first);
+    const picked = await chosen();
+    await page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'hidden' });
+    expect(await settings.locator('.set-hour[data-hour="begin"]').innerText()).toBe(picked);
+    expect(picked).not.toBe(before);
+    expect(await focused(page)).toBe(`button ${picked}`);
+
+    // Escape closes the picker as the back key does, and the screen stays
+    await page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    expect(await focused(page)).toBe(`button ${picked}`);
+    expect(await settings.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('turns a switch of 个人资料 by keyboard, which saves it', async () => {
+    const { context, page } = await phone(running.browser);
+    await signInByKeyboard(page);
+    await tabTo(page, /^button 我的$/, { back: true });
+    await page.keyboard.press('Enter');
+    await screen(page, 'page/home').locator('.me-line').first().waitFor();
+    await tabTo(page, /个人资料/);
+    await page.keyboard.press('Enter');
+    const data = screen(page, 'page/personal-data');
+    await data.locator('.pd-line').first().waitFor();
+    await tabTo(page, /^div\[switch\] 是否在首页展示$/);
+    const shown = data.locator('.pd-switch-show');
+    const was = await shown.getAttribute('aria-checked');
+    const saved = page.waitForRequest((request) => request.url().includes('/app/api/user/updateUserInfo'));
+    await page.keyboard.press('Space');
+    await saved;
+    await expect.poll(() => shown.getAttribute('aria-checked')).toBe(String(was !== 'true'));
+    await context.close();
+  });
 });
