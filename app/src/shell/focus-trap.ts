@@ -22,6 +22,7 @@ const FOCUSABLE = [
 /** Whether an element is drawn: neither it nor an ancestor up to `within` is undisplayed or hidden. */
 function drawn(element: Element, within: Element): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && node.hidden) return false;
     const style = getComputedStyle(node);
     if (style.display === 'none' || style.visibility === 'hidden') return false;
     if (node === within) break;
