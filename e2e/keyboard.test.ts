@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { BUYER, DEMO_PASSWORD, expectAccessible, phone, screenshot, useSystem } from './support';
+import { BUYER, DEMO_PASSWORD, expectAccessible, phone, useSystem } from './support';
 
 const running = useSystem();
 

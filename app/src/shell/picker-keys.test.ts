@@ -26,7 +26,8 @@ function mountPicker(kind: 'hours' | 'date') {
       ),
   });
   const wrapper = mount(host, { attachTo: document.body });
-  const lists = () => Array.from(wrapper.element.querySelectorAll<HTMLElement>('.van-picker-column__wrapper'));
+  const root = wrapper.element as HTMLElement;
+  const lists = () => Array.from(root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper'));
   const chosen = (list: HTMLElement) => list.querySelector('[aria-selected="true"]')?.textContent;
   return { wrapper, value, confirmed, lists, chosen };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, focusedName, ok, pressKey, settle, startTestClient, type TestClient } from '../../test/support';
+import { advance, fakeService, focusedName, ok, pressKey, startTestClient, type TestClient } from '../../test/support';
 import { signedIn } from '../../test/approvals';
 import type { WindowRecord } from './screen-host';
 import { coveredChildren } from './window-cover';
