@@ -168,6 +168,16 @@ describe('tasks that need my approval', () => {
     expect(titles(c.app, c.done)).toEqual(['申请5']);
   });
 
+  it('keeps the list beneath out of reach (inert) and the front one in reach, whichever tab is forward', async () => {
+    const c = await enter(lists([ok([task(1)])], [ok([task(5, { status: 1 })])]));
+    const inert = () => [c.wait, c.done].map((list) => windowElement(c.app, list).hasAttribute('inert'));
+    expect(inert()).toEqual([false, true]);
+    buttonsIn(windowElement(c.app, c.wait), '已审批')[0].click();
+    await settle();
+    expect(inert()).toEqual([true, false]);
+    expect(windowElement(c.app, c.win).hasAttribute('inert')).toBe(false);
+  });
+
   it('takes the five values of a filter and reloads page 1, replacing the rows', async () => {
     const c = await enter(lists([ok(tasks(1, 5)), ok(tasks(6, 5)), ok([task(20)])]));
     await pullUp(windowElement(c.app, c.wait));
