@@ -39,6 +39,19 @@ describe('the focus in an open dialog', () => {
     expect(focusedName()).toBe(expected);
   });
 
+  it('does not go into a text field of a dialog opened by a finger (the phone would pull up its keyboard): the dialog takes it', () => {
+    const { opener, dialog } = page(THREE.replace('<textarea', '<textarea data-autofocus'));
+    opener.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    trap(dialog);
+    expect(document.activeElement).toBe(dialog);
+    pressKey('Tab');
+    expect(focusedName()).toBe('button 关闭');
+    traps.pop()!.release();
+    pressKey('Enter', opener);
+    trap(dialog);
+    expect(focusedName()).toBe('textarea 意见');
+  });
+
   it('goes round its controls with Tab and Shift+Tab and never leaves it', () => {
     const { dialog } = page(THREE);
     trap(dialog);

@@ -59,10 +59,22 @@ export function focusHeld(): boolean {
   return topTrap() !== undefined;
 }
 
+/** How the user last acted: a finger (or mouse) or the keyboard. */
+let lastInput: 'pointer' | 'keyboard' = 'keyboard';
+
+const typesText = (element: HTMLElement) =>
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'file'].includes(element.type));
+
+/**
+ * Into the dialog: its marked control or its first one; but a dialog opened by a finger does not
+ * put the focus in a text field, which would pull up the phone's keyboard over it: the dialog
+ * itself takes the focus then (assistive tools read its name), and the next Tab goes on from there.
+ */
 function focusInto(container: HTMLElement): void {
   const chosen = container.querySelector<HTMLElement>('[data-autofocus]');
   const target = chosen && isLive(chosen) ? chosen : tabStops(container)[0];
-  if (target) {
+  if (target && !(lastInput === 'pointer' && typesText(target))) {
     target.focus({ preventScroll: true });
     return;
   }
@@ -98,7 +110,12 @@ function listen(): void {
   listening = true;
   document.addEventListener('keydown', onKeydown);
   document.addEventListener('focusin', onFocusIn);
+  document.addEventListener('keydown', () => (lastInput = 'keyboard'), true);
+  document.addEventListener('pointerdown', () => (lastInput = 'pointer'), true);
+  document.addEventListener('touchstart', () => (lastInput = 'pointer'), { capture: true, passive: true });
 }
+// from the start: the first dialog may follow a tap
+listen();
 
 export interface FocusTrap {
   /** lets the focus go; it returns to the opener when this trap held it and the opener can take it */
@@ -107,7 +124,6 @@ export interface FocusTrap {
 
 /** Traps the focus in a container that has just opened. */
 export function trapFocus(container: HTMLElement): FocusTrap {
-  listen();
   const active = document.activeElement;
   const trap: Trap = {
     container,
