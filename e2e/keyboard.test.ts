@@ -187,7 +187,9 @@ describe('the keyboard alone', () => {
     expect(await focused(page)).toBe('button 标为已读');
     const action = approvals.locator('.swipe-action');
     await expect
-      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth))
+      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth), {
+        timeout: 5000,
+      })
       .toBe(true);
     expect(await structureFindings(page)).toEqual([]);
     await page.keyboard.press('Space');

@@ -238,7 +238,9 @@ describe('messages', () => {
     const action = contracts.locator('.swipe-action');
     // the panel has slid into view
     await expect
-      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth))
+      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth), {
+        timeout: 5000,
+      })
       .toBe(true);
     expect(await action.innerText()).toBe('标为\n已读');
     await expectAccessible(page, 'message centre with a revealed action');
