@@ -236,7 +236,12 @@ describe('messages', () => {
     await page.mouse.move(cell!.x + cell!.width * 0.3, cell!.y + cell!.height / 2, { steps: 8 });
     await page.mouse.up();
     const action = contracts.locator('.swipe-action');
-    await expect.poll(() => action.getAttribute('tabindex')).toBe('0');
+    // the panel has slid into view
+    await expect
+      .poll(() => action.evaluate((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth), {
+        timeout: 5000,
+      })
+      .toBe(true);
     expect(await action.innerText()).toBe('标为\n已读');
     await expectAccessible(page, 'message centre with a revealed action');
     await action.click();

@@ -352,6 +352,22 @@ export async function pullUp(root: HTMLElement): Promise<void> {
   await settle();
 }
 
+/**
+ * A key pressed where the focus is (or on the element given), as a keyboard sends it: a keydown that
+ * bubbles and can be cancelled. Answers whether nothing cancelled it (the browser's own action).
+ */
+export function pressKey(key: string, on: Element | null = document.activeElement, init: KeyboardEventInit = {}): boolean {
+  if (!on) throw new Error(`no element to press ${key} on`);
+  return on.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+}
+
+/** The focused element's tag and label (its aria-label, or its text), to read in an assertion. */
+export function focusedName(): string {
+  const element = document.activeElement as HTMLElement | null;
+  if (!element || element === document.body) return 'body';
+  return `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''}`.trim();
+}
+
 /** The texts of a table's cells, row by row. */
 export function tableCells(table: Element | null): string[][] {
   if (!table) return [];

@@ -107,7 +107,7 @@ describe('the app taking over the painted screen', () => {
   it('paints the consent dialog with the texts of the launch screen', async () => {
     paintPage();
     const paintedTexts = {
-      title: text(painted('h2')),
+      title: text(painted('h1')),
       body: text(painted('.hl-launch-consent-body')),
       links: Array.from(layer()!.querySelectorAll('a'), text),
       buttons: Array.from(layer()!.querySelectorAll('button'), text),

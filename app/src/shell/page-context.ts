@@ -345,6 +345,11 @@ export class PageContext implements ScreenContext {
     };
   }
 
+  /** Whether a pop-up of this page is open. */
+  hasPopup(): boolean {
+    return this.popups.length > 0;
+  }
+
   /** Closes this page's top pop-up; answers false when none is open. */
   closeTopPopup(): boolean {
     const close = this.popups[this.popups.length - 1];

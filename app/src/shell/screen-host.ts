@@ -155,13 +155,24 @@ export class ScreenHost implements WindowHost {
     return top;
   }
 
+  /** The top window and the windows around it, outermost first. */
+  private topChain(): WindowRecord[] {
+    const chain: WindowRecord[] = [];
+    for (let win = this.topWindow(); win; win = win.parent) chain.unshift(win);
+    return chain;
+  }
+
+  /** Whether a pop-up is open that the back key would close first. */
+  popupOpen(): boolean {
+    return this.topChain().some((win) => win.pages[win.pages.length - 1]?.context.hasPopup());
+  }
+
   /**
    * The back key: the top pop-up closes first (a window's pop-ups lie over its children, so the
    * outermost window's is on top), else the top window takes the back action.
    */
   backTop(): void {
-    const chain: WindowRecord[] = [];
-    for (let win = this.topWindow(); win; win = win.parent) chain.unshift(win);
+    const chain = this.topChain();
     // a write under way in the window or around it: its pop-ups stay, nothing is cancelled
     if (chain.some((win) => win.pages[win.pages.length - 1]?.context.holdsBack())) return;
     for (const win of chain) {

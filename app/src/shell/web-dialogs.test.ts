@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, startTestClient, type TestClient } from '../../test/support';
+import { advance, focusedName, pressKey, startTestClient, type TestClient } from '../../test/support';
 import { installPlatform } from './platform';
 import { webDialogs } from './web-dialogs';
 
@@ -38,6 +38,34 @@ describe('browser dialogs', () => {
     void ctx.alert('第二条');
     await advance(0);
     expect(shownTexts()).toEqual(['第二条']);
+  });
+
+  it('holds the focus in the top dialog, answers Escape as the back key (the left button), and gives the focus back', async () => {
+    const { app, ctx } = await withWebDialogs();
+    const opener = document.createElement('button');
+    opener.setAttribute('aria-label', '删除');
+    app.root.appendChild(opener);
+    opener.focus();
+    const answer = ctx.confirm('确定删除吗？', ['取消', '删除']);
+    await advance(0);
+    const dialog = document.querySelector('.hl-native-confirm')!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(focusedName()).toBe('button 取消');
+    pressKey('Tab');
+    expect(focusedName()).toBe('button 删除');
+    pressKey('Tab');
+    expect(focusedName()).toBe('button 取消');
+    // over an open pop-up of the window: the dialog answers first, the pop-up stays
+    const closePopup = vi.fn();
+    const forget = ctx.registerPopup(closePopup);
+    expect(pressKey('Escape')).toBe(false);
+    await expect(answer).resolves.toBe(0);
+    await advance(0);
+    expect(closePopup).not.toHaveBeenCalled();
+    forget();
+    expect(document.querySelector('.hl-native-confirm')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(app.host.windows[0].open).toBe(true);
   });
 
   it('settles a confirmation over an alert and an alert over a confirmation, each once', async () => {

@@ -29,6 +29,25 @@ export function webDialogs(): Dialogs {
     root.className = 'hl-native-dialogs';
     document.body.appendChild(root);
     createApp(WebDialogLayer, { state }).mount(root);
+    // Escape is the back key, and these dialogs lie above every window: the top one goes first,
+    // answered as its left button would, before any window sees the key
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || event.isComposing || !dismissTop()) return;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      true,
+    );
+  }
+
+  function dismissTop(): boolean {
+    const top = items[items.length - 1];
+    if (!top) return false;
+    // the back key answers a confirmation with its left button, as a phone's dialog does
+    top.settle(0);
+    return true;
   }
 
   function present(text: string, title: string | undefined, buttons: [string, string] | undefined): Promise<number> {
@@ -55,13 +74,7 @@ export function webDialogs(): Dialogs {
       await present(text, title, undefined);
     },
     confirm: (text, buttons, title) => present(text, title, buttons),
-    dismissTop() {
-      const top = items[items.length - 1];
-      if (!top) return false;
-      // the back key answers a confirmation with its left button, as a phone's dialog does
-      top.settle(0);
-      return true;
-    },
+    dismissTop,
     toast(text, durationMs = 2000) {
       showToast({ message: text, duration: durationMs, className: 'hl-toast', forbidClick: false, ...STATUS });
     },

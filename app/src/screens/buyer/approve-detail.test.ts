@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, ok, refused, settle, type FakeService } from '../../../test/support';
+import { advance, fakeService, focusedName, ok, pressKey, refused, settle, type FakeService } from '../../../test/support';
 import {
   CONVERT,
   LOG,
@@ -270,6 +270,35 @@ describe('task detail', () => {
         await advance(0);
       }
       expect(app.service.to(AGREE)).toHaveLength(3);
+    });
+  });
+
+  describe('by keyboard', () => {
+    it('the opinion dialog takes the focus at its text, keeps Tab inside, and Escape closes it with the focus back on "同意"', async () => {
+      const { app, el } = await open();
+      const agree = buttonsIn(el, '同意')[0];
+      agree.focus();
+      agree.click();
+      await settle();
+      const shown = dialog(el, '审批意见-同意')!;
+      expect(document.activeElement).toBe(shown.querySelector('textarea'));
+      const round = [1, 2, 3, 4].map(() => (pressKey('Tab'), focusedName()));
+      expect(round).toEqual(['button 取消', 'button 确定', 'button 关闭', 'textarea']);
+      expect(pressKey('Escape')).toBe(false);
+      await advance(500);
+      expect(dialog(el, '审批意见-同意')).toBeUndefined();
+      expect(document.activeElement).toBe(agree);
+      expect(app.host.find('buyer/approve-detail')).toBeDefined();
+    });
+
+    it('Escape leaves the dialog open while its decision is under way, as the back key does', async () => {
+      const { app, el } = await open(service().on(AGREE, { never: true }));
+      await tap(el, '同意');
+      await confirmIn(el, '审批意见-同意');
+      pressKey('Escape', dialog(el, '审批意见-同意')!.querySelector('textarea'));
+      await advance(500);
+      expect(dialog(el, '审批意见-同意')).toBeDefined();
+      expect(app.service.to(AGREE)).toHaveLength(1);
     });
   });
 

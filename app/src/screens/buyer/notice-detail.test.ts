@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, ok, pullDown, pullUp, refused, settle, startTestClient, type TestClient } from '../../../test/support';
+import {
+  advance,
+  fakeService,
+  ok,
+  pressKey,
+  pullDown,
+  pullUp,
+  refused,
+  settle,
+  startTestClient,
+  type TestClient,
+} from '../../../test/support';
 import {
   CHAT_UNREAD,
   COUNTS,
@@ -112,6 +123,19 @@ describe('message list', () => {
   });
 
   describe('opening an approval', () => {
+    it.each(['Enter', ' '])('opens a message by keyboard (%j on its row), as a tap does', async (key) => {
+      const app = await start([ok([messageRow(1)])]);
+      app.service.once(TARGET, ok({ type: 2, detailId: '7002', processId: 'ps02', curApprove: '', instId: '7002' }));
+      await advance(1);
+      const row = body(items(app)[0]);
+      expect(row.tabIndex).toBe(0);
+      row.focus();
+      expect(pressKey(key)).toBe(false);
+      await advance(0);
+      expect(app.service.to(TARGET)).toHaveLength(1);
+      expect(windowsOf(app, 'buyer/approve-detail-from')).toHaveLength(1);
+    });
+
     it.each([
       [
         'a waiting task',

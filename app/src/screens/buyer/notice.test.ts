@@ -190,6 +190,35 @@ describe('message centre', () => {
       expect(row(app, 7).querySelector('.van-swipe-cell')).toBeNull();
     });
 
+    it('reaches the action without a swipe: the panel slides open while it has the focus, and back when it leaves', async () => {
+      const { app } = await start();
+      const action = row(app, 2).querySelector<HTMLElement>('.swipe-action')!;
+      expect(action.tabIndex).toBe(0);
+      expect(action.getAttribute('aria-hidden')).toBeNull();
+      expect(action.getAttribute('aria-label')).toBe('标为已读');
+      rowBody(app, 2).focus();
+      action.focus();
+      await settle();
+      expect(panelShown(row(app, 2))).toBe(true);
+      rowBody(app, 2).focus();
+      await settle();
+      expect(panelShown(row(app, 2))).toBe(false);
+    });
+
+    it('marks read by keyboard, and the focus is on the row again in the centre drawn afresh', async () => {
+      const { app } = await start({ counts: [ALL_FIVE, answer([1, 3])] });
+      app.service.once(MARK_READ, ok({ changed: 2 }));
+      const action = row(app, 2).querySelector<HTMLElement>('.swipe-action')!;
+      action.focus();
+      await settle();
+      // Enter on a native button is the browser's click
+      action.click();
+      await advance(0);
+      expect(app.service.to(MARK_READ)).toHaveLength(1);
+      expect(windowsOf(app, 'buyer/notice-detail')).toHaveLength(0);
+      expect(document.activeElement).toBe(rowBody(app, 2));
+    });
+
     it('marks 订单消息 read from its panel without opening the list, then starts afresh', async () => {
       const { app } = await start({ counts: [ALL_FIVE, answer([1, 3])] });
       app.service.once(MARK_READ, ok({ changed: 2 }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, startTestClient } from '../../../test/support';
+import { advance, ok, pressKey, startTestClient } from '../../../test/support';
 
 describe('launch screen and router', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -42,6 +42,17 @@ describe('launch screen and router', () => {
     const app = await startTestClient({ first: 'login/guide' });
     (app.root.querySelector('.consent-dialog button') as HTMLButtonElement).click();
     await advance(10);
+    expect(app.quits()).toBe(1);
+    expect(app.data.agreement).toBeUndefined();
+  });
+
+  it("holds the focus in the consent dialog, whose title is the screen's heading; Escape refuses as the back key does", async () => {
+    const app = await startTestClient({ first: 'login/guide' });
+    const dialog = app.root.querySelector('.consent-dialog')!;
+    expect(dialog.querySelector('h1')?.textContent).toBe('服务协议和隐私政策');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    pressKey('Escape');
+    await advance(0);
     expect(app.quits()).toBe(1);
     expect(app.data.agreement).toBeUndefined();
   });

@@ -275,6 +275,14 @@ describe('SMS sign-in', () => {
       ]);
       expect(app.host.find('index-buyer')).toBeDefined();
     });
+    it('does not sign in when Enter is released on the code button inside the field', async () => {
+      const app = await open();
+      type(app, PHONE, '13812345678');
+      type(app, SMS, '654321');
+      keyupEnter(shownPage(app).querySelector('.sms-code-button')!);
+      await advance(10);
+      expect(app.service.to(SMS_LOGIN)).toHaveLength(0);
+    });
   });
 
   it('suggests remembered numbers and fills the field with a tapped one', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { advance, ok, pressKey, refused, startTestClient, type TestClient } from '../../../test/support';
 import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type } from './parts/test-kit';
 
 const LOGIN = '/app/api/user/login';
@@ -334,6 +334,79 @@ describe('password sign-in', () => {
       await advance(0);
       expect(input(app, PHONE).value).toBe('13899990000');
       expect(suggestionTexts(app)).toEqual([]);
+    });
+  });
+
+  describe('by keyboard', () => {
+    it.each([' ', 'Enter'])('ticks and unticks the consent box with %j, and signs in with it ticked', async (key) => {
+      const app = await open();
+      app.service.once(LOGIN, ok(buyer('1')));
+      type(app, PHONE, '13812345678');
+      type(app, PASSWORD, 'abc123');
+      const box = shownPage(app).querySelector<HTMLElement>('.consent-box')!;
+      box.focus();
+      pressKey(key);
+      await advance(0);
+      expect(box.getAttribute('aria-checked')).toBe('true');
+      pressKey(key);
+      await advance(0);
+      expect(box.getAttribute('aria-checked')).toBe('false');
+      pressKey(key);
+      await advance(0);
+      press(app, '登 录');
+      await advance(10);
+      expect(app.shown.alerts).toEqual([]);
+      expect(app.host.find('index-buyer')).toBeDefined();
+    });
+
+    it('shows and hides the password with Enter or Space on its eye, which signs nothing in', async () => {
+      const app = await open();
+      type(app, PASSWORD, 'abc123');
+      const eye = shownPage(app).querySelector<HTMLElement>('.password-eye')!;
+      expect(eye.tabIndex).toBe(0);
+      eye.focus();
+      pressKey('Enter');
+      eye.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await advance(0);
+      expect(input(app, PASSWORD).type).toBe('text');
+      pressKey(' ');
+      await advance(0);
+      expect(input(app, PASSWORD).type).toBe('password');
+      expect(app.shown.alerts).toEqual([]);
+      expect(app.service.to(LOGIN)).toHaveLength(0);
+    });
+
+    it('goes through the suggestions with the arrows, puts one in with Enter keeping the focus, and Escape hides them', async () => {
+      const app = await open({ store: { phoneList: JSON.stringify(['13812345678', '15900001111', '13899990000']) } });
+      const field = input(app, PHONE);
+      field.focus();
+      type(app, PHONE, '138');
+      await advance(0);
+      expect(field.getAttribute('role')).toBe('combobox');
+      expect(field.getAttribute('aria-expanded')).toBe('true');
+      const active = () => document.getElementById(field.getAttribute('aria-activedescendant') ?? '')?.textContent?.trim();
+      pressKey('ArrowDown', field);
+      await advance(0);
+      expect(active()).toBe('13812345678');
+      pressKey('ArrowDown', field);
+      pressKey('ArrowDown', field);
+      await advance(0);
+      expect(active()).toBe('13812345678');
+      pressKey('ArrowUp', field);
+      await advance(0);
+      expect(active()).toBe('13899990000');
+      expect(pressKey('Enter', field)).toBe(false);
+      await advance(0);
+      expect(field.value).toBe('13899990000');
+      expect(suggestionTexts(app)).toEqual([]);
+      expect(document.activeElement).toBe(field);
+      type(app, PHONE, '1');
+      await advance(0);
+      expect(suggestionTexts(app)).toHaveLength(3);
+      pressKey('Escape', field);
+      await advance(0);
+      expect(suggestionTexts(app)).toEqual([]);
+      expect(field.getAttribute('aria-expanded')).toBe('false');
     });
   });
 

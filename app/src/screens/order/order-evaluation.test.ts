@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, type TestClient } from '../../../test/support';
+import { advance, ok, pressKey, refused, type TestClient } from '../../../test/support';
 import {
   ORDER,
   button,
@@ -129,6 +129,31 @@ describe('order evaluation', () => {
     expect(app.root.querySelector('.van-action-sheet')?.textContent).toContain('上传图片');
     await chooseInSheet(app, '拍照');
   }
+
+  it('rates by keyboard: each rating one tab stop at its chosen star, the arrows and Space choosing, one star checked', async () => {
+    const { screen } = await openEvaluation();
+    const row = screen.querySelectorAll('.rating-row')[1];
+    const stars = () => Array.from(row.querySelectorAll<HTMLElement>('.van-rate__item'));
+    const stops = () => stars().flatMap((star, index) => (star.tabIndex === 0 ? [index + 1] : []));
+    const checked = () => stars().flatMap((star, index) => (star.getAttribute('aria-checked') === 'true' ? [index + 1] : []));
+    expect(row.querySelector<HTMLElement>('.van-rate')!.tabIndex).toBe(-1);
+    expect(stops()).toEqual([1]);
+    expect(checked()).toEqual([]);
+    stars()[0].focus();
+    pressKey(' ');
+    await advance(0);
+    expect([filled(row), stops(), checked()]).toEqual([1, [1], [1]]);
+    pressKey('ArrowRight');
+    pressKey('ArrowRight');
+    pressKey('ArrowRight');
+    await advance(0);
+    expect([filled(row), stops(), checked()]).toEqual([4, [4], [4]]);
+    expect(document.activeElement).toBe(stars()[3]);
+    expect(stars()[3].getAttribute('aria-label')).toBe('4星');
+    pressKey('ArrowLeft');
+    await advance(0);
+    expect([filled(row), stops(), checked()]).toEqual([3, [3], [3]]);
+  });
 
   it('asks for the ratings in order before it sends anything', async () => {
     const { app, screen } = await openEvaluation();
@@ -367,6 +392,20 @@ describe('evaluation view', () => {
       Array.from(screen.querySelectorAll('.rating-row'), (row) => row.querySelectorAll('[class*="van-rate__icon--full"]').length),
     ).toEqual([5, 3, 0]);
     expect(screen.querySelector('img.hl-session-image')).not.toBeNull();
+  });
+
+  it('shows read-only stars, which the keyboard passes by', async () => {
+    const app = await openView(ok(evaluation()));
+    const screen = win(app, 'order/order-from-done-evaluate');
+    const focusable = Array.from(screen.querySelectorAll<HTMLElement>('.star-rating .van-rate, .star-rating .van-rate__item')).filter(
+      (element) => element.tabIndex >= 0,
+    );
+    expect(focusable).toEqual([]);
+    const first = screen.querySelector<HTMLElement>('.star-rating .van-rate__item')!;
+    first.focus();
+    pressKey('ArrowRight');
+    await advance(0);
+    expect(screen.querySelector('.rating-row .star-rating')?.getAttribute('data-stars')).toBe('5');
   });
 
   it('asks for no attachment without one, and shows "附件" alone when the lookup fails', async () => {

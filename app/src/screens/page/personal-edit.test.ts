@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { BASE, advance, fakeService, ok, pressKey, refused, startTestClient, type TestClient } from '../../../test/support';
 import { buttonIn, fieldIn, logged, openWindows, screenOf, signedIn, typeIn, windowOf } from './parts/test-kit';
 
 const INFO = '/app/api/user/findUserInfo';
@@ -177,6 +177,47 @@ describe('profile form', () => {
     (picker.querySelector('.van-picker__confirm') as HTMLElement).click();
     await advance(0);
     expect(valueOf(app, '出生日期').value).toBe('1988/06/01');
+  });
+});
+
+describe('profile form by keyboard', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const openPicker = (app: TestClient) => layer(app).querySelector<HTMLElement>('.hl-popups .van-popup:not([style*="display: none"])');
+
+  it('keeps the focus in a read-only field, whose Enter opens its list; the list takes the focus and gives it back', async () => {
+    const app = await open();
+    const education = valueOf(app, '最高学历：');
+    education.focus();
+    // the clock moves on between drawing and a key press (Vue drops a tap stamped no later than its handlers)
+    await advance(1);
+    expect(document.activeElement).toBe(education);
+    pressKey('Enter');
+    await advance(0);
+    expect(openPicker(app)?.getAttribute('aria-label')).toBe('最高学历');
+    expect(document.activeElement?.getAttribute('role')).toBe('listbox');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('最高学历');
+    // from the record's 本科 to the next one down
+    pressKey('ArrowDown');
+    await advance(0);
+    pressKey('Enter');
+    await advance(500);
+    expect(education.value).toBe('大专');
+    expect(openPicker(app)).toBeNull();
+    expect(document.activeElement).toBe(education);
+  });
+
+  it.each([
+    ['出生日期', 'birthday'],
+    ['毕业日期', 'graduateDate'],
+  ])('opens the date picker of "%s" on Enter, at its year column', async (label) => {
+    const app = await open();
+    valueOf(app, label).focus();
+    pressKey('Enter');
+    await advance(0);
+    expect(openPicker(app)?.getAttribute('aria-label')).toBe('选择日期');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('年');
   });
 });
 
