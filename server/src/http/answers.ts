@@ -159,11 +159,6 @@ function schemaFor(entries: Content[], mediaType: string): TSchema | null {
   return null;
 }
 
-function bodyText(payload: unknown): string | null {
-  if (typeof payload === 'string') return payload;
-  return null;
-}
-
 function isEmpty(payload: unknown): boolean {
   return payload === null || payload === undefined || payload === '' || (Buffer.isBuffer(payload) && payload.length === 0);
 }
@@ -217,8 +212,9 @@ export function checkAnswers(app: FastifyInstance, report: (problem: string) => 
       report(`${where}: the content type is not declared`);
       return done(null, payload);
     }
-    const body = bodyText(payload);
-    if (body === null || !CHECKED_MEDIA.has(mediaType)) return done(null, payload);
+    // Bytes and streams (files) are declared, not read.
+    if (typeof payload !== 'string' || !CHECKED_MEDIA.has(mediaType)) return done(null, payload);
+    const body = payload;
     const serialised = SERIALISED.get(request);
     if (serialised !== undefined && serialised !== body) report(`${where}: the body differs from the handler's object`);
     const read = valueOf(request, mediaType, body);
