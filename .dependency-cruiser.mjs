@@ -5,7 +5,8 @@
 // nothing of the other floors (nor Vue, Vant or the phone plugins), the shell knows no endpoint
 // (nothing of api/ or capabilities/, no screen but the registry and the generated list of ids).
 // Service: main.ts → app.ts → routes → http → domain → db, with formats/ and lib/ as leaves and
-// demo/ (the seeds) used only at start. Shared code in common/ imports neither side. No cycles.
+// demo/ (the seeds) used only at start. Shared code in common/ imports neither side; the client takes
+// only the types of its wire records (common/records). No cycles.
 //
 // Tests compose what they check from any floor, so test files are exempt from the floor rules
 // (not from the cycle rule).
@@ -66,6 +67,14 @@ export default {
       severity: 'error',
       from: { path: '^common/' },
       to: { path: '^(app|server)/' },
+    },
+    {
+      name: 'client-reads-record-types-only',
+      comment:
+        "common/records declares the wire records as the service's schemas: the client imports their types only, so no schema (nor TypeBox) is in its bundle.",
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '^common/records/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'service-start-on-top',

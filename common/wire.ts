@@ -1,4 +1,8 @@
-/** What client and service say to each other: the answer envelope and the signed-in user's record. */
+/**
+ * What client and service say to each other: the answer envelope, and how the client reads the
+ * records of common/records (their schemas stay on the service's side: the client imports their
+ * types only).
+ */
 
 /** `code` of an answer that succeeded. */
 export const SUCCESS_CODE = 'M000000';
@@ -13,24 +17,12 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /**
- * The user record that every sign-in answers and that the client keeps as its session
- * (`loginUser`): the user, and the company and organisation of the current membership.
+ * A record as the client receives it: the service of another build may leave any field out or
+ * send it as null, so every field is read as possibly absent (records inside it too). Fields
+ * named in `Kept` are relied on as sent.
  */
-export interface SessionRecord {
-  id: string;
-  userName: string;
-  phone: string;
-  comId: string;
-  companyName: string;
-  orgId: string;
-  orgName: string;
-  /** "1" or "3" buyer, "2" supplier. */
-  registerIdentify: string;
-  roleName: string;
-  /** Attachment id of the head picture, "" when there is none. */
-  iconUrl: string;
-  sex: number | null;
-  email: string;
-  /** Bearer token of the session; absent for supplier accounts, which the buyer client refuses. */
-  token?: string;
-}
+export type Received<T, Kept extends keyof T = never> = { [K in Kept]: T[K] } & {
+  [K in Exclude<keyof T, Kept>]?: ReceivedValue<T[K]> | null;
+};
+
+type ReceivedValue<V> = V extends readonly (infer E)[] ? ReceivedValue<E>[] : V extends object ? Received<V> : V;

@@ -169,8 +169,8 @@ describe('approvals', () => {
     // the back key dismisses the question without urging
     await page.goBack();
     await urgeConfirm.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
     expect(await page.locator('.hl-native-alert').count()).toBe(0);
+    // the first urge below is accepted: the dismissed question sent none
     for (const expected of [/^已向郑凯发送催办通知$/, /^10分钟内只能催办一次，请稍后再试$/]) {
       await own.locator('.action-bar button', { hasText: '催办' }).click();
       await urgeConfirm.waitFor({ state: 'visible' });

@@ -35,8 +35,11 @@ describe('on a bad line', () => {
     // every tap reaches the app again
     await page.locator('[data-window="index-buyer"] .frame-tab', { hasText: '合同' }).click();
     await page.locator('[data-window="contract/index"] .contract-card').first().waitFor();
+    // the answer of the list, which arrives after its window went, holds no indicator
+    const answered = page.waitForResponse('**/app/api/approvalTask/list/page?**');
     release();
-    await page.waitForTimeout(300);
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await indicator.isVisible()).toBe(false);
     await context.close();
   });

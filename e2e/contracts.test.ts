@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { BUYER, DEMO_PASSWORD, expectAccessible, phone, reachSignIn, screenshot, signIn, useSystem } from './support';
 
 const running = useSystem();
@@ -33,9 +33,13 @@ describe('contracts and statistics', () => {
     await expect.poll(() => cards.count()).toBe(12);
     await expect.poll(() => list.locator('.hl-paged-caption').innerText()).toBe('没有更多数据了');
     await expectAccessible(page, 'contract list at its end');
+    // a pull at the end asks for nothing: no page is asked for before the detail that the next tap opens
+    const asked: string[] = [];
+    const listRequests = (request: Request) => {
+      if (request.url().includes('/app/api/contracts/list')) asked.push(request.url());
+    };
+    page.on('request', listRequests);
     await pullUp(page, list);
-    await page.waitForTimeout(300);
-    expect(await cards.count()).toBe(12);
 
     const first = cards.first();
     const name = await first.locator('.contract-name').innerText();
@@ -43,6 +47,9 @@ describe('contracts and statistics', () => {
     await first.click();
     const detail = page.locator('[data-window="contract/detail-form"]');
     await expect.poll(() => detail.locator('.detail-line').first().innerText()).toContain('采购商名称');
+    page.off('request', listRequests);
+    expect(asked).toEqual([]);
+    expect(await cards.count()).toBe(12);
     await expect.poll(() => detail.locator('.material-row').count()).toBeGreaterThan(0);
     expect(await detail.innerText()).toContain(name);
     const header = await detail.locator('.materials thead th').allInnerTexts();

@@ -66,7 +66,18 @@ async function executions(page: Page, sanitise: boolean): Promise<number> {
     },
     { vectors: XSS_VECTORS, sanitise, origin: ORIGIN },
   );
-  await page.waitForTimeout(1000);
+  // What runs on loading has run once every picture has loaded or failed and every frame has
+  // loaded, and two frames have been painted since.
+  await page.waitForFunction(() => {
+    const shown = document.getElementById('shown')!;
+    const pictures = Array.from(shown.querySelectorAll('img'));
+    const frames = Array.from(shown.querySelectorAll('iframe'));
+    return (
+      pictures.every((img) => img.complete) &&
+      frames.every((frame) => !frame.contentDocument || frame.contentDocument.readyState === 'complete')
+    );
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page.evaluate(() => (window as unknown as { __hits: number }).__hits);
 }
 

@@ -1,19 +1,6 @@
-/** Fixtures of the message screens' tests: a signed-in buyer, messages, chat records and gestures. */
-import { advance, settle, trigger, type FakeService, type TestClient } from './support';
+/** Fixtures of the message screens' tests: the message centre's paths, messages, chat records and gestures. */
+import { advance, settle, trigger } from './support';
 
-export const session = {
-  id: 'u1',
-  userName: '王工',
-  comId: 'c1',
-  companyName: '禾岚建设',
-  orgId: 'o1',
-  orgName: '采购部',
-  registerIdentify: '1',
-  token: 't',
-};
-export const signedIn = { agreement: '1', login: '1', userId: 'u1', phoneType: '1', loginUser: JSON.stringify(session) };
-
-export const LOG = '/app/api/userSet/saveAppLog';
 export const COUNTS = '/app/api/kqrmsg/findMsgCountByStatus';
 export const MARK_READ = '/app/api/kqrmsg/updateReadFlagByTypeAndStatus';
 export const LIST = '/app/api/kqrmsg/findMsgByType';
@@ -26,17 +13,6 @@ export const CHAT_READ = '/app/api/chat/read';
 export const CHAT_HISTORY = '/app/api/chat/history';
 export const CHAT_SEND = '/app/api/chat/send';
 export const CHAT_EMOTICONS = '/app/api/chat/emoticons';
-
-/** The usage-log entries sent, as method, page and content. */
-export function logged(service: FakeService): string[][] {
-  return service.to(LOG).map((request) => {
-    const field = (name: string) => request.fields.find(([n]) => n === name)?.[1] ?? '';
-    return [field('method'), field('htmlName'), field('content')];
-  });
-}
-
-/** The paths requested, without the usage log. */
-export const paths = (service: FakeService) => service.requests.map((request) => request.path).filter((path) => path !== LOG);
 
 export const smile = '<img class="emoticon" src="/app/chat/emoticons/smile.svg" alt="[微笑]">';
 
@@ -91,8 +67,4 @@ export async function swipe(row: Element, direction: 'left' | 'right'): Promise<
 export function panelShown(row: Element): boolean {
   const wrapper = row.querySelector<HTMLElement>('.van-swipe-cell__wrapper');
   return /translate3d\(-\d+/.test(wrapper?.style.transform ?? '');
-}
-
-export function windowsOf(app: TestClient, id: string) {
-  return app.host.windows.filter((win) => win.id === id && win.open);
 }

@@ -311,6 +311,21 @@ export async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+/**
+ * Advances fake timers in small steps until the condition holds, and answers how long that took;
+ * fails when it does not hold within `within` ms. Waiting for what proves a change (a pop-up gone
+ * at the end of its fade-out, a screen shown again) keeps a test from guessing how long it takes.
+ */
+export async function until(condition: () => boolean, within = 2000, step = 50): Promise<number> {
+  let waited = 0;
+  while (!condition()) {
+    if (waited >= within) throw new Error(`the condition did not hold within ${within} ms`);
+    await advance(step);
+    waited += step;
+  }
+  return waited;
+}
+
 export { platform };
 
 /** Dispatches a touch or mouse event at a point, the way a finger's moves reach Vant's components. */

@@ -8,13 +8,15 @@ import { SessionRates, sweepUploads, UPLOAD_LIMITS, UPLOAD_SWEEP_INTERVAL_MS, ty
 import { intervalTicker, type Ticker } from './lib/time';
 import { JSON_BODY_LIMIT_BYTES, registerBodyParsers } from './http/bodies';
 import { VERSION_PATTERN } from './domain/editions';
-import { handleError } from './http/errors';
+import { answers, checkAnswers, json, REFUSAL, requireAnswers, text } from './http/answers';
+import { BODY_REFUSALS } from './http/bodies';
+import { ERROR_TEXTS, handleError } from './http/errors';
 import { registerCors } from './http/cors';
-import { registerHostCheck } from './http/hosts';
+import { registerHostCheck, UNKNOWN_HOST } from './http/hosts';
 import { registerSecurityHeaders, securityHeaders } from './http/headers';
 import { collectFields, type Fields } from './http/fields';
 import { createGuard } from './http/guard';
-import { isValidCallback } from './http/jsonp';
+import { CALLBACK_REFUSAL, isValidCallback } from './http/jsonp';
 import { clientOrigins } from './http/origins';
 import { collectRouteRequests, headerLimitOf } from './http/limits';
 import './http/types';
@@ -82,7 +84,18 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** The app version that the version lookups answer (PUBLISHED_VERSION); by default the one published last. */
   publishedVersion?: string;
+  /** Checks every answer against its route's declaration and reports what does not fit (tests turn it on). */
+  checkAnswers?: (problem: string) => void;
 }
+
+/**
+ * What any route may answer besides its own answers: the host check's refusal, a refused body or
+ * callback, a failure (a refusal envelope on the API and on envelope routes, a text elsewhere).
+ */
+const SERVICE_ANSWERS = answers({
+  '4xx': [json(REFUSAL), text(UNKNOWN_HOST, ERROR_TEXTS.badRequest, ...Object.values(BODY_REFUSALS))],
+  '5xx': [json(REFUSAL), text(ERROR_TEXTS.internal)],
+});
 
 /** The folder of a document address is its key, the address's only credential. */
 const DOCUMENT_KEY = /^(\/pdt\/view\/)[^/]+/i;
@@ -101,7 +114,7 @@ function prepareRequest(request: FastifyRequest, reply: FastifyReply, done: () =
   if (!request.routeOptions.config.envelope || !('callback' in request.fields)) return done();
   const callback = request.fields.callback;
   if (!isValidCallback(callback)) {
-    reply.code(400).type('text/plain; charset=utf-8').send('Invalid callback name: only letters, digits and "_" are accepted.');
+    reply.code(400).type('text/plain; charset=utf-8').send(CALLBACK_REFUSAL);
     return;
   }
   request.jsonpCallback = callback;
@@ -115,6 +128,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     trustProxy: opts.trustProxy ?? false,
     logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   });
+  requireAnswers(app, SERVICE_ANSWERS);
+  if (opts.checkAnswers) checkAnswers(app, opts.checkAnswers);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const now = opts.now ?? Date.now;
   if (opts.publishedVersion !== undefined && !VERSION_PATTERN.test(opts.publishedVersion)) {

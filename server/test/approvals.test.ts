@@ -1,7 +1,9 @@
+import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INFO_APPROVALS } from '../src/domain/approval-texts';
 import { approvalTarget } from '../src/domain/approval-views';
 import type { TaskRow } from '../src/domain/approval-lists';
+import type { MessageRow } from '../src/domain/inbox';
 import { approvalWorld, type ApprovalWorld } from './support/approvals';
 import { MINUTE, testClock } from './support/clock';
 import { startService, type Service } from './support/service';
@@ -220,6 +222,97 @@ describe('refused decisions', () => {
     expect(await taskStatus(p.a, task)).toBe('');
     expect(await agree(p.a, task, app)).toMatchObject({ code: 'E000000', info: INFO_APPROVALS.notWaiting });
     expect(w.db.prepare('SELECT status FROM approval_tasks WHERE id = ?').pluck().get(task)).toBe(0);
+  });
+});
+
+describe('the task a disagreement decides', () => {
+  // The client sends the task as `id` and as `taskId`. The service decides the task that `id`
+  // names (as for the other decisions); when both are sent they must name the same task.
+  const disagreeWith = (who: string, fields: { id: string; taskId: string }, applyId: string) =>
+    w.call(who, '/app/api/approvalTask/disagree', [
+      ['taskId', fields.taskId],
+      ['status', '2'],
+      ['id', fields.id],
+      ['applyId', applyId],
+      ['type', '0'],
+      ['approveContent', '不同意'],
+    ]);
+  const decided = (task: string) => w.db.prepare('SELECT status FROM approval_tasks WHERE id = ?').pluck().get(task);
+
+  it.each<[string, (mine: string, theirs: string) => { id: string; taskId: string }]>([
+    ["its own task as id and another approver's as taskId", (mine, theirs) => ({ id: mine, taskId: theirs })],
+    ["another approver's task as id and its own as taskId", (mine, theirs) => ({ id: theirs, taskId: mine })],
+  ])('should refuse a request naming %s and decide neither', async (_label, name) => {
+    const app = w.apply(p.applicant, w.flow([[p.a, p.b]]));
+    const mine = w.taskOf(app, p.a);
+    const theirs = w.taskOf(app, p.b);
+    expect(await disagreeWith(p.a, name(mine, theirs), app)).toMatchObject({ code: 'E000000', info: INFO_APPROVALS.taskMismatch });
+    expect([decided(mine), decided(theirs)]).toEqual([0, 0]);
+    expect(w.state(app)).toEqual({ status: '2', level: 1 });
+  });
+
+  it("should refuse another approver's task named as both, and leave it undecided", async () => {
+    const app = w.apply(p.applicant, w.flow([[p.a, p.b]]));
+    const theirs = w.taskOf(app, p.b);
+    expect(await disagreeWith(p.a, { id: theirs, taskId: theirs }, app)).toMatchObject({ code: 'E000000', info: INFO_APPROVALS.noTask });
+    expect(decided(theirs)).toBe(0);
+  });
+
+  it.each<[string, (task: string) => { id: string; taskId: string }]>([
+    ['both fields', (task) => ({ id: task, taskId: task })],
+    ['id alone', (task) => ({ id: task, taskId: '' })],
+    ['taskId alone', (task) => ({ id: '', taskId: task })],
+  ])('should decide its own task named by %s', async (_label, name) => {
+    const app = w.apply(p.applicant, w.flow([[p.a]]));
+    const task = w.taskOf(app, p.a);
+    expect(await disagreeWith(p.a, name(task), app)).toMatchObject({ code: 'M000000' });
+    expect(decided(task)).toBe(2);
+    expect(w.state(app)).toEqual({ status: '4', level: 1 });
+  });
+});
+
+describe("an approver's opinion in the applicant's messages", () => {
+  const HOSTILE = ['<img src=x onerror=alert(1)>', '<script>alert(document.cookie)</script>', '"><svg onload=alert(2)>&amp;'];
+  /** The applicant's messages about the application, as the message centre lists them. */
+  const bodies = async (app: string) => {
+    const rows = await w.call<MessageRow[]>(p.applicant, '/app/api/kqrmsg/findMsgByType', [
+      ['userId', p.applicant],
+      ['companyId', w.company],
+      ['type', '1'],
+      ['status', '1'],
+      ['pageNum', '1'],
+      ['pageSize', '50'],
+    ]);
+    return rows.data!.filter((row) => row.relationId === app).map((row) => row.content);
+  };
+  const markup = (html: string) => {
+    const body = new Window().document.body;
+    body.innerHTML = html;
+    return body;
+  };
+
+  it.each(HOSTILE)('should show the reason of a returned application %j as text in the markup', async (opinion) => {
+    const app = w.apply(p.applicant, w.flow([[p.a]]));
+    await disagree(p.a, w.taskOf(app, p.a), app, '0', opinion);
+    const [content] = await bodies(app);
+    const shown = markup(content);
+    expect([...shown.querySelectorAll('*')].map((el) => [el.tagName, el.getAttributeNames()])).toEqual([
+      ['P', []],
+      ['B', []],
+    ]);
+    expect(shown.textContent).toBe(`您提交的钢筋采购计划未通过：${opinion}`);
+  });
+
+  it.each(HOSTILE)('should leave the opinion %j of an agreement out of every message markup', async (opinion) => {
+    const app = w.apply(p.applicant, w.flow([[p.a], [p.b]]));
+    await agree(p.a, w.taskOf(app, p.a), app, opinion);
+    await agree(p.b, w.taskOf(app, p.b), app, opinion);
+    const contents = await bodies(app);
+    expect(contents).toHaveLength(2);
+    for (const content of contents) {
+      expect([...markup(content).querySelectorAll('*')].map((el) => el.tagName)).toEqual(['P', 'B']);
+      expect(content).not.toContain(opinion);
+    }
   });
 });
 

@@ -20,6 +20,9 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const ALLOWED: Record<string, string> = {
   'app/tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['src/*'], '@common/*': ['../common/*'] } } }),
   'common/password.ts': 'export const rule = 1;\n',
+  'common/records/users.ts': 'export const UserRecord = { type: "object" };\nexport type UserRecord = { id: string };\n',
+  'app/src/api/records.ts': "import type { UserRecord } from '@common/records/users';\nexport type User = UserRecord;\n",
+  'server/src/domain/records.ts': "import { UserRecord } from '../../../common/records/users';\nexport const schema = UserRecord;\n",
   'app/src/settings.ts': 'export const settings = {};\n',
   'app/src/shell/service-client.ts': "import { settings } from '@/settings';\nexport const client = settings;\n",
   'app/src/shell/host.ts':
@@ -62,6 +65,11 @@ const FORBIDDEN: Array<[file: string, source: string, rules: string[]]> = [
   ['app/src/shell/bad.ts', "import { login } from '@/api/user';\nexport const x = login;\n", ['shell-knows-no-service']],
   ['app/src/shell/bad-start.ts', "import { started } from '../main';\nexport const x = started;\n", ['client-start-on-top']],
   ['common/bad.ts', "import { phone } from '../app/src/rules/phone';\nexport const x = phone;\n", ['common-imports-neither-side']],
+  [
+    'app/src/api/bad-record.ts',
+    "import { UserRecord } from '@common/records/users';\nexport const x = UserRecord;\n",
+    ['client-reads-record-types-only'],
+  ],
   ['server/src/routes/bad-app.ts', "import { app } from '../app';\nexport const x = app;\n", ['service-start-on-top']],
   [
     'server/src/domain/bad-routes.ts',

@@ -3,6 +3,7 @@ import { COMPANY, DEMO_PASSWORD, ORG, USER } from '../src/demo/demo';
 import { SESSION_LIFETIME_MS, issueToken } from '../src/domain/sessions';
 import { ok } from '../src/http/envelope';
 import { envelopeRoute } from '../src/http/jsonp';
+import { Type } from '../src/http/schema';
 import { callJsonp, type FieldList } from './support/jsonp';
 import { startService, type Service } from './support/service';
 import { MINUTE, testClock } from './support/clock';
@@ -13,9 +14,10 @@ let tokens: Record<'lin' | 'zhou' | 'expired', string>;
 beforeAll(async () => {
   service = await startService({
     extend(app) {
-      envelopeRoute(app, '/app/api/test/whoami', {}, (request) => ok(request.authUserId));
-      envelopeRoute(app, '/app/api/test/tokenOnly', { auth: 'token' }, (request) => ok(request.authUserId));
-      envelopeRoute(app, '/app/api/test/open', { auth: 'none' }, () => ok('open'));
+      const userId = Type.Union([Type.String(), Type.Null()]);
+      envelopeRoute(app, '/app/api/test/whoami', { answer: userId }, (request) => ok(request.authUserId));
+      envelopeRoute(app, '/app/api/test/tokenOnly', { auth: 'token', answer: userId }, (request) => ok(request.authUserId));
+      envelopeRoute(app, '/app/api/test/open', { auth: 'none', answer: Type.String() }, () => ok('open'));
     },
   });
   tokens = {

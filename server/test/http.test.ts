@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok } from '../src/http/envelope';
 import { envelopeRoute } from '../src/http/jsonp';
+import { Type } from '../src/http/schema';
 import { JsonText } from '../src/lib/json-text';
 import { callJsonp } from './support/jsonp';
 import { startService, type Service } from './support/service';
@@ -13,16 +14,17 @@ beforeAll(async () => {
     seed: false,
     corsOrigins: ['http://localhost:5173'],
     extend(app) {
-      envelopeRoute(app, '/app/api/test/echo', {}, (request) => {
+      const named = Type.Object({ name: Type.Union([Type.String(), Type.Null()]) }, { additionalProperties: false });
+      envelopeRoute(app, '/app/api/test/echo', { answer: named }, (request) => {
         echoed.push({ ...request.fields });
         return ok({ name: request.fields.name ?? null }, '已收到');
       });
-      envelopeRoute(app, '/app/api/test/refuse', {}, () => fail('余额不足'));
-      envelopeRoute(app, '/app/api/test/broken', {}, () => {
+      envelopeRoute(app, '/app/api/test/refuse', { answer: Type.Null() }, () => fail('余额不足'));
+      envelopeRoute(app, '/app/api/test/broken', { answer: Type.Null() }, () => {
         throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/data/helan.db');
       });
-      envelopeRoute(app, '/app/api/test/script', {}, () => ok('</script><script>alert(1)</script>\u2028'));
-      envelopeRoute(app, '/app/api/test/scriptText', {}, () =>
+      envelopeRoute(app, '/app/api/test/script', { answer: Type.String() }, () => ok('</script><script>alert(1)</script>\u2028'));
+      envelopeRoute(app, '/app/api/test/scriptText', { answer: Type.String() }, () =>
         ok(new JsonText(JSON.stringify('</script><script>alert(1)</script>\u2028'))),
       );
     },

@@ -378,6 +378,48 @@ describe('recording a receipt', () => {
     expect(noteState('6104')).toEqual({ checkStatus: 1, checkCode: '', receivedAt: null });
   });
 
+  // The multipart reader stops at its limits and at a broken body; the form is then refused as a
+  // whole, with the session valid and everything else in order.
+  const refusedForm = { code: 'E000000', info: '提交的内容有误或过多，请检查后重试', data: null };
+  const picture = () => new Blob([new Uint8Array(pngBytes())], { type: 'image/png' });
+
+  it.each<[string, (data: FormData) => void]>([
+    ['more text fields than any receipt has', (data) => Array.from({ length: 820 }, (_, i) => data.append(`extra${i}`, 'x'))],
+    ['a third picture', (data) => [1, 2].forEach((n) => data.append('file', picture(), `more${n}.png`))],
+    ['a field named as a member of every object', (data) => data.append('toString', 'x')],
+  ])('should refuse a form with %s and record nothing', async (_label, spoil) => {
+    const sent = await form();
+    const data = receiptFormData(sent);
+    spoil(data);
+    expect(await postReceipt(receipts, USER.lin, data)).toEqual(refusedForm);
+    expect(noteState('6104')).toMatchObject({ checkStatus: 1, receivedAt: null });
+    expect(receipts.db.prepare('SELECT used_at FROM receipt_codes WHERE code = ?').pluck().get(sent.checkCode)).toBeNull();
+  });
+
+  it('should refuse a form whose body breaks off inside a part', async () => {
+    const sent = await form();
+    const whole = new Request('http://form.invalid/', { method: 'POST', body: receiptFormData(sent) });
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    const cut = bytes.subarray(0, bytes.indexOf('detailList[0].id') + 40);
+    const response = await fetch(`${receipts.url}/app/api/order/update/Invoice`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${receipts.tokenFor(USER.lin)}`, 'content-type': whole.headers.get('content-type')! },
+      body: cut,
+    });
+    expect(await response.json()).toEqual(refusedForm);
+    expect(noteState('6104')).toMatchObject({ checkStatus: 1, receivedAt: null });
+  });
+
+  it.each<[number, string]>([
+    [200, '物料明细与发货单不符'],
+    [201, '物料明细过多'],
+  ])('should judge a form of %i lines by its lines only below the cap', async (count, info) => {
+    const lines = Array.from({ length: count - 1 }, (_, i) => ({ id: `9${String(i).padStart(5, '0')}`, realCount: '1' }));
+    const sent = await form({ lines: [{ id: '610401', realCount: '195' }, ...lines] });
+    expect(await postReceipt(receipts, USER.lin, receiptFormData(sent))).toEqual({ code: 'E000000', info, data: null });
+    expect(noteState('6104')).toMatchObject({ checkStatus: 1, receivedAt: null });
+  });
+
   it('should record the receipt with the balance and the acceptor from its own records, and tell the acceptor', async () => {
     registerPushClient(
       receipts.db,

@@ -1,11 +1,10 @@
 /** Apple's App Store lookup for the app's published version: another host, asked without the session. */
 import type { ServiceClient, ValueHandlers } from '@/shell/service-client';
+import type { StoreLookup as StoreLookupData } from '@common/records/account';
+import type { Received } from '@common/wire';
 
 /** The lookup's answer: JSON, not an envelope. */
-export interface StoreLookup {
-  resultCount?: number;
-  results?: Array<{ version?: string | number | null }> | null;
-}
+export type StoreLookup = Received<StoreLookupData>;
 
 export const appStore = {
   /** GET to the lookup address, which already names the app; the id goes along once more. */

@@ -1,33 +1,18 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import { PAGE_SIZE } from '@/shell/paged-list';
 import type { ListFilter } from '@/rules/list-filter';
+import type { TaskRow as TaskRowData, TaskView } from '@common/records/approvals';
+import type { Received } from '@common/wire';
 import type { ApprovalRecord } from './mineApprioval';
 
 /** The pending list asks for `approStatus` 1, the handled list for 2. */
 export type TaskListKind = 1 | 2;
 
-/** One approval task of the pending or handled list. */
-export interface TaskRow {
-  id: string | number;
-  instId?: string | number | null;
-  processId?: string | number | null;
-  /** the approvers of the task's current level, each followed by "," */
-  curApprove?: string | null;
-  comId?: string | number | null;
-  instName?: string | null;
-  materialTypeName?: string | null;
-  userName?: string | null;
-  typeName?: string | null;
-  applyTime?: string | null;
-  /** the user's decision on a handled task: 1 agreed, 2 disagreed, 3 forwarded */
-  status?: string | number | null;
-  nodeName?: string | null;
-}
+/** One approval task of the pending or handled list (`status` of a handled one: 1 agreed, 2 disagreed, 3 forwarded). */
+export type TaskRow = Received<TaskRowData, 'id'>;
 
-/** A task record; only its status is read: "0" while it waits for the user. */
-export interface TaskRecord {
-  status?: string | number | null;
-}
+/** A task record; its status is "0" while it waits for the user. */
+export type TaskRecord = Received<TaskView>;
 
 interface Decision {
   detailId: FieldValue;

@@ -1,25 +1,12 @@
 import type { JsonpHandlers, ResponseEnvelope, ServiceClient, ValueHandlers } from '@/shell/service-client';
+import type { ChatMessage as ChatMessageData, ChatRead, Emoticon as EmoticonData } from '@common/records/messages';
+import type { Received } from '@common/wire';
 
 /** One message of the user's conversation with the service desk. */
-export interface ChatMessage {
-  id: number;
-  /** "in" from the user to the desk, "out" from the desk to the user */
-  direction: 'in' | 'out' | string;
-  content_type: string;
-  /** "text": escaped text with emoticons as picture tags; "photo": the picture's address on the service */
-  content: string;
-  sendDatetime?: string;
-  senderName?: string;
-  /** 1 once the other side has read it */
-  readFlag?: number;
-}
+export type ChatMessage = Received<ChatMessageData, 'id' | 'direction' | 'content_type' | 'content'>;
 
-export interface Emoticon {
-  /** what the user types, "[微笑]" */
-  code: string;
-  /** the picture, an address on the service */
-  url: string;
-}
+/** An emoticon: what the user types ("[微笑]") and its picture on the service. */
+export type Emoticon = Received<EmoticonData, 'code' | 'url'>;
 
 /**
  * The customer-service chat. Every request but the emoticons needs the session; none names a user.
@@ -71,7 +58,7 @@ export const chat = {
     return client.jsonp('/app/api/chat/unread', [], handlers);
   },
   /** The user has read the conversation. */
-  read(client: ServiceClient, handlers: JsonpHandlers<{ read?: number }>) {
+  read(client: ServiceClient, handlers: JsonpHandlers<Received<ChatRead>>) {
     return client.jsonp('/app/api/chat/read', [], handlers);
   },
   emoticons(client: ServiceClient, handlers: JsonpHandlers<Emoticon[]>) {

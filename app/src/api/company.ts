@@ -1,31 +1,12 @@
 /** The company family: the business registration data of the user's company. */
 import type { FieldValue, JsonpHandlers, ResponseEnvelope, ServiceClient } from '@/shell/service-client';
+import type { CompanyContact as CompanyContactData, CompanyInfo as CompanyInfoData } from '@common/records/account';
+import type { Received } from '@common/wire';
 
-type Code = string | number | null;
+/** The business registration data of a company. */
+export type CompanyInfo = Received<CompanyInfoData>;
 
-export interface CompanyInfo {
-  companyName?: string | null;
-  socialCreditCode?: string | null;
-  unitNature?: Code;
-  regCapital?: string | number | null;
-  regtype?: Code;
-  legalPerson?: string | null;
-  setupYear?: string | number | null;
-  tel?: string | null;
-  fax?: string | null;
-  provinceName?: string | null;
-  cityName?: string | null;
-  registerAddress?: string | null;
-  mainBusinessName?: string | null;
-  licAttachmentId?: string | null;
-}
-
-export interface CompanyContact {
-  name?: string | null;
-  tel?: string | null;
-  phone?: string | null;
-  email?: string | null;
-}
+export type CompanyContact = Received<CompanyContactData>;
 
 /** The company's answer carries its contacts beside `data`. */
 export type CompanyEnvelope = ResponseEnvelope<CompanyInfo> & { contactsList?: CompanyContact[] | null };

@@ -1,64 +1,20 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import { PAGE_SIZE, type LoadKind } from '@/shell/paged-list';
-
-type Code = string | number | null;
+import type {
+  ContractDetail as ContractDetailRecord,
+  ContractSummary as ContractRow,
+  MaterialLine as MaterialLineRecord,
+} from '@common/records/contracts';
+import type { Received } from '@common/wire';
 
 /** One row of the contract list. */
-export interface ContractSummary {
-  id: string | number;
-  name?: string | null;
-  code?: string | null;
-  /** contract kind code */
-  type?: Code;
-  createDatetime?: string | null;
-}
+export type ContractSummary = Received<ContractRow, 'id'>;
 
 /** A contract as the detail shows it. */
-export interface ContractDetail {
-  purchaser?: string | null;
-  purchaseName?: string | null;
-  name?: string | null;
-  supply?: string | null;
-  type?: Code;
-  trading?: Code;
-  taxFlag?: Code;
-  materialDataType?: Code;
-  contractFileName?: string | null;
-  contractFile?: string | number | null;
-  purchaseType?: Code;
-  code?: string | null;
-  purchaseCode?: string | null;
-  projectName?: string | null;
-  purchaseMethod?: Code;
-  payment?: Code;
-  /** tax rate in percent */
-  taxInfo?: string | number | null;
-  materialType?: string | null;
-  attachmentName?: string | null;
-  attachment?: string | number | null;
-  userName?: string | null;
-  phone?: string | null;
-  remark?: string | null;
-  freight?: string | number | null;
-  totalPrice?: string | number | null;
-}
+export type ContractDetail = Received<ContractDetailRecord>;
 
 /** One material line of a contract. */
-export interface MaterialLine {
-  id?: string | number;
-  materialCode?: string | null;
-  materialName?: string | null;
-  standardNumber?: string | null;
-  size?: string | null;
-  unit?: string | null;
-  count?: string | number | null;
-  /** unit price including tax, in yuan */
-  price?: string | number | null;
-  meteringMethod?: string | null;
-  instructions?: string | null;
-  remark?: string | null;
-  materialType?: string | null;
-}
+export type MaterialLine = Received<MaterialLineRecord>;
 
 export const contracts = {
   /** One page of the user's contracts; a pull-up sends the page size before the page number. */

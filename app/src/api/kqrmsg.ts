@@ -1,40 +1,20 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import { PAGE_SIZE } from '@/shell/paged-list';
+import type {
+  MessageCount as MessageCountData,
+  MessageRow as MessageRowData,
+  MessageTarget as MessageTargetData,
+} from '@common/records/messages';
+import type { Received } from '@common/wire';
 
-type Code = string | number | null;
+/** The messages of one category (unread ones, as the centre asks) and the time of its latest ("" when none). */
+export type MessageCount = Received<MessageCountData>;
 
-/** The unread messages of one category and the time of its latest message. */
-export interface MessageCount {
-  type?: Code;
-  num?: Code;
-  /** shown as received; "" when the category holds no message */
-  date?: string | null;
-}
-
-/** One message of a list or a search. */
-export interface MessageRow {
-  id: string | number;
-  type?: Code;
-  title?: string | null;
-  /** the application an approval message concerns */
-  relationId?: string | number | null;
-  /** 0 unread, 1 read */
-  readFlag?: Code;
-  sendUserName?: string | null;
-  proceseTypeName?: string | null;
-  sendDatetime?: string | null;
-  /** markup */
-  content?: string | null;
-}
+/** One message of a list or a search; `content` is markup. */
+export type MessageRow = Received<MessageRowData, 'id'>;
 
 /** What an approval message opens: 3 a task waiting for the user, 2 an application of the user, else nothing. */
-export interface MessageTarget {
-  type?: Code;
-  detailId?: string | number | null;
-  processId?: string | number | null;
-  curApprove?: string | null;
-  instId?: string | number | null;
-}
+export type MessageTarget = Received<MessageTargetData>;
 
 /** "1": the messages in effect. */
 const STATUS = 1;

@@ -2,59 +2,28 @@ import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-c
 import { PAGE_SIZE } from '@/shell/paged-list';
 import type { ListFilter } from '@/rules/list-filter';
 import { orEmpty } from '@/rules/text';
+import type {
+  ApplicationRecord as ApplicationRecordData,
+  ApplicationSummary as ApplicationRow,
+  ApprovalRecord as ApprovalRecordData,
+  WorkCounts as WorkCountsData,
+} from '@common/records/approvals';
+import type { Received } from '@common/wire';
 
 /** The in-progress list asks for `aprroveStatus` 1, the finished list for 2. */
 export type ApplicationListKind = 1 | 2;
 
-/** The two counts of the approvals home. */
-export interface WorkCounts {
-  /** the user's own applications */
-  inst?: string | number | null;
-  /** the tasks that wait for the user */
-  task?: string | number | null;
-}
+/** The two counts of the approvals home: the user's applications running, the tasks that wait for the user. */
+export type WorkCounts = Received<WorkCountsData>;
 
-/** One application of the in-progress or finished list. */
-export interface ApplicationSummary {
-  id: string | number;
-  processId?: string | number | null;
-  name?: string | null;
-  materialTypeName?: string | null;
-  curName?: string | null;
-  stopTime?: string | null;
-  typeName?: string | null;
-  applyTime?: string | null;
-  /** outcome of a finished application: 3 agreed, 4 not passed */
-  aprroveStatus?: string | number | null;
-  comId?: string | number | null;
-  nodeName?: string | null;
-}
+/** One application of the in-progress or finished list (`aprroveStatus` of a finished one: 3 agreed, 4 not passed). */
+export type ApplicationSummary = Received<ApplicationRow, 'id'>;
 
-/** An application with its form. */
-export interface ApplicationRecord {
-  /** the form as an HTML fragment of the service */
-  appApplication?: string | null;
-  userName?: string | null;
-  createDatetime?: string | null;
-  stopTime?: string | null;
-  orgName?: string | null;
-  /** "1" not yet in approval, "2" in approval, "3" passed, "4" not passed */
-  aprroveStatus?: string | number | null;
-}
+/** An application with its form (`appApplication`, an HTML fragment of the service). */
+export type ApplicationRecord = Received<ApplicationRecordData>;
 
-/** One decision (or pending decision) of an approver in the progress. */
-export interface ApprovalRecord {
-  /** the approver's user id */
-  taskId?: string | number | null;
-  taskName?: string | null;
-  stopTime?: string | null;
-  updateDatetime?: string | null;
-  /** "1" passed, "2" not passed, "3" forwarded, anything else not yet decided */
-  status?: string | number | null;
-  approveContent?: string | null;
-  /** the approval level of the task, where the service names it */
-  level?: string | number | null;
-}
+/** One decision (or pending decision) of an approver in the progress; `taskId` is the approver's user id. */
+export type ApprovalRecord = Received<ApprovalRecordData>;
 
 const withId = (path: string, name: string, id: FieldValue) => `${path}?${name}=${encodeURIComponent(orEmpty(id))}`;
 

@@ -1,13 +1,9 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
+import type { OrgStatistics as OrgStatisticsRecord } from '@common/records/contracts';
+import type { Received } from '@common/wire';
 
 /** The figures of one organisation, in units of 万元, as the service sends them. */
-export interface OrgStatistics {
-  id?: string | number;
-  orgName?: string | null;
-  totalPrice?: string | number | null;
-  contractPrice?: string | number | null;
-  orderPrice?: string | number | null;
-}
+export type OrgStatistics = Received<OrgStatisticsRecord>;
 
 export const operate = {
   /** Trade, contract and order volume of the organisations that the user may see. */

@@ -10,151 +10,64 @@ import {
   type ValueHandlers,
 } from '@/shell/service-client';
 import { PAGE_SIZE, type LoadKind } from '@/shell/paged-list';
-
-type Text = string | null | undefined;
-type Id = string | number;
-type Quantity = string | number | null | undefined;
-/** A code that the service sends as a number or as its text. */
-type Code = string | number | null | undefined;
+import type {
+  AcceptanceOrder as AcceptanceOrderData,
+  AttachmentRecord as AttachmentData,
+  Candidate as CandidateData,
+  EvaluationRecord as EvaluationData,
+  MaterialDetail as MaterialDetailData,
+  MaterialSum as MaterialSumData,
+  NoteSummary,
+  OrderCounts as OrderCountsData,
+  OrderRecord as OrderRecordData,
+  OrderSummary as OrderSummaryData,
+  ReceiptLine as ReceiptLineData,
+  ReceiptRecord as ReceiptRecordData,
+} from '@common/records/orders';
+import type { Received } from '@common/wire';
 
 /** Pictures travel whole: they get a longer time limit than other requests. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** The two counts of the orders home, at the top level of the answer. */
-export interface OrderCounts {
-  CZDD?: Quantity;
-  DDYS?: Quantity;
-}
+export type OrderCounts = Received<OrderCountsData>;
 
-/** One procurement order of the lists. */
-export interface OrderSummary {
-  id: Id;
-  name?: Text;
-  statusTxt?: Text;
-  takeOverInfo?: Text;
-  supply?: Text;
-  contractName?: Text;
-  createDatetime?: Text;
-  /** 3 not yet evaluated, 4 evaluated */
-  checkStatus?: Code;
-}
+/** One procurement order of the lists (`checkStatus` 3 not yet evaluated, 4 evaluated). */
+export type OrderSummary = Received<OrderSummaryData, 'id'>;
 
 /** One order of the acceptance lists. */
-export interface AcceptanceOrder {
-  id: Id;
-  name?: Text;
-  buyerName?: Text;
-  statusTxt?: Text;
-  supply?: Text;
-  contractName?: Text;
-  billTime?: Text;
-}
+export type AcceptanceOrder = Received<AcceptanceOrderData, 'id'>;
 
-/** A delivery note as the plate lookup finds it. */
-export interface PlateNote {
-  id?: Id;
-  orderId: Id;
-  orderCode?: Text;
-  code?: Text;
-  createDatetime?: Text;
-  licensePlate?: Text;
-  /** "1" waiting, "2" accepted, "3" rejected */
-  checkStatus?: Code;
-}
+/** A delivery note as the plate lookup finds it ("1" waiting, "2" accepted, "3" rejected). */
+export type PlateNote = Received<NoteSummary, 'orderId'>;
 
-export interface CheckUser {
-  checkUserName?: Text;
-}
+/** An order with its second acceptor (`checkStatus` 3 accepted and not yet evaluated, 4 evaluated). */
+export type OrderRecord = Received<OrderRecordData>;
 
-export interface OrderRecord {
-  id?: Id;
-  contractName?: Text;
-  supply?: Text;
-  buyerContracts?: Text;
-  buyerContractsPhone?: Text;
-  projectName?: Text;
-  diliverAddress?: Text;
-  name?: Text;
-  code?: Text;
-  checkUserVo?: CheckUser | null;
-  /** 3 accepted and not yet evaluated, 4 evaluated */
-  checkStatus?: Code;
-}
+/**
+ * A delivery note of an order: `checkCode` the receipt number, empty until a receipt was
+ * recorded; `checkStatus` "1" in acceptance (dispatched, or received and waiting for the second
+ * acceptor), "2" accepted, "3" rejected.
+ */
+export type DeliveryNote = Received<NoteSummary, 'id'>;
 
-/** A delivery note of an order. */
-export interface DeliveryNote {
-  id: Id;
-  code?: Text;
-  /** the receipt number, empty until a receipt was recorded */
-  checkCode?: Text;
-  licensePlate?: Text;
-  /** "1" in acceptance (dispatched, or received and waiting for the second acceptor), "2" accepted, "3" rejected */
-  checkStatus?: Code;
-}
+/** A line of a note with what was received of it (`isStandard` 0 up to standard, 1 not). */
+export type ReceiptLine = Received<ReceiptLineData, 'id'>;
 
-export interface ReceiptLine {
-  id: Id;
-  materialName?: Text;
-  shouldCount?: Quantity;
-  realCount?: Quantity;
-  balance?: Quantity;
-  /** 0 up to standard, 1 not */
-  isStandard?: Code;
-}
+/** A note with its lines, its receipt and its second acceptor (`orderCode` the receipt number). */
+export type ReceiptRecord = Omit<Received<ReceiptRecordData>, 'takeOverDetail'> & { takeOverDetail?: ReceiptLine[] | null };
+export type Acceptor = NonNullable<ReceiptRecord['acceptor']>;
 
-export interface Acceptor {
-  name?: Text;
-  duty?: Text;
-  phone?: Text;
-  userId?: Id | null;
-  /** the receipt number of the note */
-  orderCode?: Text;
-}
+export type MaterialDetail = Received<MaterialDetailData>;
 
-export interface ReceiptRecord {
-  takeOverDetail?: ReceiptLine[] | null;
-  acceptor?: Acceptor | null;
-  takeOverInfo?: { fileName?: Text; takeOverFile?: Id | null } | null;
-}
-
-export interface MaterialDetail {
-  materialName?: Text;
-  materialCode?: Text;
-  size?: Text;
-  unit?: Text;
-  isStandard?: Code;
-  fileName?: Text;
-  certyFileId?: Id | null;
-  remark?: Text;
-}
-
-export interface Candidate {
-  id: Id;
-  userName?: Text;
-  phone?: Text;
-  roleName?: Text;
-}
+export type Candidate = Received<CandidateData, 'id'>;
 
 /** A material line of an order with the sums of its deliveries. */
-export interface MaterialSum {
-  id: Id;
-  materialName?: Text;
-  shouldCount?: Quantity;
-  realCount?: Quantity;
-}
+export type MaterialSum = Received<MaterialSumData, 'id'>;
 
-export interface EvaluationRecord {
-  evaluate?: Text;
-  commodityQuality?: Quantity;
-  logisticsService?: Quantity;
-  serviceAttitude?: Quantity;
-  enclosure?: Id | null;
-}
+export type EvaluationRecord = Received<EvaluationData>;
 
-export interface AttachmentRecord {
-  id?: Id;
-  fileName?: Text;
-}
+export type AttachmentRecord = Received<AttachmentData>;
 
 export interface OrderDates {
   startTime: string;

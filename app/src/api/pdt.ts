@@ -1,9 +1,7 @@
 import type { RequestOptions, ServiceClient } from '@/shell/service-client';
+import type { ConversionAnswer } from '@common/records/documents';
 
-export interface ConversionAnswer {
-  result: number;
-  data: string;
-}
+export type { ConversionAnswer };
 
 export const pdt = {
   /** Converts a stored file to a viewable page. */

@@ -13,30 +13,16 @@ import {
   type ValueHandlers,
 } from '@/shell/service-client';
 import type { SessionRecord } from '@/shell/local-store';
+import type {
+  HelpAnswer,
+  HelpVideo as HelpVideoData,
+  OrgMembership as OrgMembershipData,
+  UserInfo as UserInfoData,
+} from '@common/records/account';
+import type { Received } from '@common/wire';
 
-/** The user's profile as the service answers it: the session record's fields and these. */
-export interface UserInfo {
-  id?: string | number;
-  userName?: string | null;
-  sex?: string | number | null;
-  orgName?: string | null;
-  roleName?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  graduate?: string | null;
-  birthday?: string | null;
-  employCompany?: string | null;
-  education?: string | number | null;
-  workingYears?: string | number | null;
-  graduateDate?: string | null;
-  selfIntroduction?: string | null;
-  /** 0 shown on the home page, any other value not shown */
-  publishStatus?: string | number | null;
-  /** 1 accepts SMS notices */
-  isAcceptSns?: string | number | null;
-  /** attachment id of the user's picture */
-  iconUrl?: string | null;
-}
+/** The user's profile as the service answers it: the session record's fields and the profile's. */
+export type UserInfo = Received<UserInfoData>;
 
 /** The profile form's fields, in the order they are sent. */
 export interface ProfileForm {
@@ -56,25 +42,13 @@ export interface ProfileForm {
 }
 
 /** One membership of the user in a buyer company and organisation. */
-export interface OrgMembership {
-  emOrgId: string | number;
-  companyId: string | number;
-  emOrgName?: string | null;
-  companyName?: string | null;
-  userName?: string | null;
-  role?: string | null;
-  iconUrl?: string | null;
-}
+export type OrgMembership = Received<OrgMembershipData, 'emOrgId' | 'companyId'>;
 
-export interface HelpVideo {
-  title?: string | null;
-  file_id: string | number;
-}
+/** A help video, played from its `file_id`. */
+export type HelpVideo = Received<HelpVideoData, 'file_id'>;
 
-export interface FaqEntry {
-  title?: string | null;
-  content?: string | null;
-}
+/** A question of the help centre with its answer. */
+export type FaqEntry = Received<HelpAnswer>;
 
 /** Help videos are asked for by page; the help centre lists page 1 of five. */
 export const HELP_VIDEOS_PAGE_SIZE = 5;

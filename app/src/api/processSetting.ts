@@ -1,11 +1,9 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
+import type { SettingEntry as SettingEntryRecord } from '@common/records/approvals';
+import type { Received } from '@common/wire';
 
-/** An approver that the process setting names at one of its levels. */
-export interface SettingEntry {
-  /** the approver's user id; may be empty */
-  uid?: string | number | null;
-  level?: string | number | null;
-}
+/** An approver that the process setting names at one of its levels (`uid` may be empty). */
+export type SettingEntry = Received<SettingEntryRecord>;
 
 export const processSetting = {
   /** The approvers of the setting, level by level, in the setting's order. */

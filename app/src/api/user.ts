@@ -1,10 +1,10 @@
 import type { FieldValue, JsonpHandlers, ServiceClient } from '@/shell/service-client';
 import type { SessionRecord } from '@/shell/local-store';
+import type { ResetCheck as ResetCheckData } from '@common/records/account';
+import type { Received } from '@common/wire';
 
-/** The answer of the reset code's check. */
-export interface ResetCheck {
-  resetToken?: string;
-}
+/** The answer of the reset code's check: the token that the password step carries. */
+export type ResetCheck = Received<ResetCheckData>;
 
 /** Sign-in, SMS codes and the password reset: made without a session, so no earlier user's token goes with them. */
 export const user = {

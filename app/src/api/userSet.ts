@@ -1,4 +1,6 @@
 import type { FieldValue, ServiceClient, JsonpHandlers } from '@/shell/service-client';
+import type { EditionInfo as EditionInfoData, MessageSettings as MessageSettingsData } from '@common/records/account';
+import type { Received } from '@common/wire';
 
 export interface AppLogFields {
   userId: FieldValue;
@@ -13,16 +15,8 @@ export interface AppLogFields {
   content: string;
 }
 
-/** Which categories notify, whether reminders are on, and the hours they may come in. */
-export interface MessageSettings {
-  /** category codes joined by ","; "0" all; "" none */
-  msgInfo?: string | null;
-  /** 1 on, 2 off, "" never set or reset */
-  status?: string | number | null;
-  /** "00"–"23" or "" */
-  msgBegintime?: string | null;
-  msgEndtime?: string | null;
-}
+/** Which categories notify ("0" all, "" none), whether reminders are on (1, 2, "" never set), and their hours. */
+export type MessageSettings = Received<MessageSettingsData>;
 
 // the settings requests name their kind: message settings (type 1) of the buyer side (identify 1)
 const SETTINGS_KIND = [
@@ -31,11 +25,7 @@ const SETTINGS_KIND = [
 ] as const;
 
 /** The newest published version for a platform. */
-export interface EditionInfo {
-  number?: string | number | null;
-  type?: string | null;
-  publishDate?: string | null;
-}
+export type EditionInfo = Received<EditionInfoData>;
 
 export const userSet = {
   /** The usage log; its answer is ignored. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakePush, fakeService, ok, refused, settle, startTestClient, type TestClient } from '../../test/support';
-import { CHAT_EMOTICONS, CHAT_HISTORY, CHAT_READ, CHAT_SEND, CHAT_UNREAD, COUNTS, chatMessage, signedIn } from '../../test/messages';
+import { CHAT_EMOTICONS, CHAT_HISTORY, CHAT_READ, CHAT_SEND, CHAT_UNREAD, chatMessage, COUNTS } from '../../test/messages';
+import { signedIn } from '../../test/session';
 
 async function openPanel(history: unknown[] = [], setup: (service: ReturnType<typeof fakeService>) => void = () => undefined) {
   const service = fakeService()

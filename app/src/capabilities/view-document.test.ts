@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, startTestClient } from '../../test/support';
+import { LOG } from '../../test/requests';
 import { documentAddress } from '@/rules/document-address';
 import { viewDocument } from './view-document';
 import { statis } from './statis';
@@ -108,7 +109,7 @@ describe('viewDocument when the line fails', () => {
     statis(ctx, '1', 'page', '内容');
     await advance(0);
     expect(app.service.last('/pdt/api/file/fileToHtmlById').timeoutMs).toBe(120_000);
-    expect(app.service.last('/app/api/userSet/saveAppLog').timeoutMs).toBe(30_000);
+    expect(app.service.last(LOG).timeoutMs).toBe(30_000);
   });
 });
 
@@ -131,7 +132,7 @@ describe('statis', () => {
   it('sends the usage log in field order, with empty user fields before anyone signed in', async () => {
     const { app, ctx } = await caller();
     statis(ctx, '1', 'approve-need-index', '进入待审批页面');
-    expect(app.service.last('/app/api/userSet/saveAppLog')?.fields).toEqual([
+    expect(app.service.last(LOG)?.fields).toEqual([
       ['userId', ''],
       ['userName', ''],
       ['companyId', ''],
@@ -149,7 +150,7 @@ describe('statis', () => {
     const user = { id: 'u1', userName: '王工', comId: 'c1', companyName: '禾岚建设', orgId: 'o1', orgName: '一分公司' };
     const app = await startTestClient({ first: 'login/agreement', store: { loginUser: JSON.stringify(user), phoneType: '3' } });
     await advance(0);
-    const sent = app.service.to('/app/api/userSet/saveAppLog');
+    const sent = app.service.to(LOG);
     expect(sent).toHaveLength(1);
     expect(sent[0].fields.slice(0, 7).map(([, v]) => v)).toEqual(['u1', '王工', 'c1', '禾岚建设', 'o1', '一分公司', '3']);
     expect(sent[0].fields.slice(7)).toEqual([

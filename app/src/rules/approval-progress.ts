@@ -3,24 +3,14 @@
  * reached, in the order of the process setting, each holding the cards of the approval records
  * of that level's approvers.
  */
+import type { ApprovalRecord, SettingEntry } from '@common/records/approvals';
 import { orEmpty } from './text';
 
-/** An approver of the process setting at one level. */
-export interface ProgressSetting {
-  uid?: unknown;
-  level?: unknown;
-}
+/** An approver of the process setting at one level, as received: every value is checked here. */
+export type ProgressSetting = { [K in keyof Pick<SettingEntry, 'uid' | 'level'>]?: unknown };
 
-/** An approval record; `level`, where the service names it, ties the record to its own level. */
-export interface ProgressRecord {
-  taskId?: unknown;
-  taskName?: unknown;
-  stopTime?: unknown;
-  updateDatetime?: unknown;
-  status?: unknown;
-  approveContent?: unknown;
-  level?: unknown;
-}
+/** An approval record as received; `level`, where the service names it, ties the record to its own level. */
+export type ProgressRecord = { [K in keyof ApprovalRecord]?: unknown };
 
 export interface LevelBlock {
   /** "1级审批", "2级审批": by the block's position, not the level's value */

@@ -2,17 +2,13 @@
  * Delivery notes: which one still needs a receipt, which screen a note opens, and the marks the
  * receipt detail and the plate lookup show for a note's acceptance state.
  */
+import type { NoteSummary } from '@common/records/orders';
 import type { ScreenId } from '@/screens/screen-ids';
 
 type Code = string | number | null | undefined;
 
-export interface NoteFacts {
-  id?: string | number;
-  code?: string | null;
-  checkCode?: string | null;
-  licensePlate?: string | null;
-  checkStatus?: Code;
-}
+/** What these rules read of a delivery note, each value as it may arrive. */
+export type NoteFacts = { [K in keyof Pick<NoteSummary, 'id' | 'code' | 'checkCode' | 'licensePlate' | 'checkStatus'>]?: Code };
 
 /** A labelled line of a note's card. */
 export interface NoteLine {

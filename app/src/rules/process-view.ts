@@ -3,6 +3,7 @@
  * the approval steps ("userTask" activities) and their results, and the documents among the
  * instance's parameters.
  */
+import type { Activity, ProcessParameter as ProcessParameterRecord } from '@common/records/approvals';
 import { orEmpty } from './text';
 
 const HOUR_MS = 3_600_000;
@@ -37,16 +38,8 @@ export function hoursText(times: Text): string {
   return isBlank(times) ? '' : `${times}H`;
 }
 
-export interface EngineActivity {
-  id?: Text;
-  actType?: Text;
-  assignee?: Text;
-  startTime?: Text;
-  endTime?: Text;
-  times?: Text;
-  taskState?: Text;
-  message?: Text;
-}
+/** An activity of the process engine as received: any value may be missing or of another kind. */
+export type EngineActivity = { [K in keyof Activity]?: Text };
 
 export interface ApprovalStep extends EngineActivity {
   /** 1, 2, 3, … over the "userTask" activities only */
@@ -94,12 +87,8 @@ export function opinionText(message: Text): string {
   return isBlank(message) ? '无' : String(message);
 }
 
-export interface ProcessParameter {
-  id?: Text;
-  type?: Text;
-  name?: Text;
-  value?: Text;
-}
+/** A parameter of the process engine as received. */
+export type ProcessParameter = { [K in keyof ProcessParameterRecord]?: Text };
 
 /** The parameters that are documents (type "5"), in the engine's order. */
 export function documentParameters(parameters: unknown): ProcessParameter[] {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakePush, ok, startTestClient } from '../../test/support';
+import { signedInAs } from '../../test/session';
 
 const session = { id: 'u1', comId: 'c1', orgId: 'o1', registerIdentify: '1', token: 't' };
-const signedIn = { agreement: '1', login: '1', userId: 'u1', loginUser: JSON.stringify(session) };
+const signedIn = signedInAs(session);
 
 function tap(root: HTMLElement, label: string) {
   const button = Array.from(root.querySelectorAll<HTMLButtonElement>('.frame-tab')).find((b) => b.textContent?.trim() === label)!;

@@ -2,7 +2,7 @@
  * LocalStore: texts by key, read synchronously from memory and written through to a durable backend
  * (Capacitor Preferences on a phone, localStorage in a browser).
  */
-import type { SessionRecord as WireSessionRecord } from '@common/wire';
+import type { SessionRecord as WireSessionRecord } from '@common/records/account';
 
 export interface StoreBackend {
   loadAll(): Promise<Record<string, string>>;

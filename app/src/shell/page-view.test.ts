@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, settle, startTestClient } from '../../test/support';
+import { signedInAs } from '../../test/session';
 
 /** How the report screen's code arrives: after a failure (a broken line), never (a hung line), or at once. */
 let failuresLeft = 0;
@@ -19,7 +20,7 @@ vi.mock('@/screens/registry', async (importOriginal) => {
   };
 });
 
-const signedIn = { agreement: '1', login: '1', userId: 'u1', loginUser: JSON.stringify({ id: 'u1', comId: 'c1', orgId: 'o1' }) };
+const signedIn = signedInAs({ id: 'u1', comId: 'c1', orgId: 'o1' });
 
 describe('a screen that cannot be shown', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient } from '../../test/support';
-import { press, type } from '../screens/login/parts/test-kit';
+import { LOG } from '../../test/requests';
+import { signedInAs } from '../../test/session';
+import { press, typeIn } from '../../test/screens';
 
 const EXPIRED = '登录已失效，请重新登录';
 const record = { id: 'u1', userName: '王工', comId: 'c1', orgId: 'o1', registerIdentify: '1', token: 'stale-token' };
-const signedIn = { agreement: '1', login: '1', userId: 'u1', phone: '13800010001', loginUser: JSON.stringify(record) };
+const signedIn = signedInAs(record, { phone: '13800010001' });
 
 describe('the end of a session', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -31,7 +33,7 @@ describe('the end of a session', () => {
   it('sends sign-in requests without the token of an earlier user', async () => {
     const app = await startTestClient({ first: 'login/login', store: { ...signedIn, login: '0' } });
     app.service.once('/app/api/user/login', ok({ ...record, token: 'fresh' }));
-    type(app, '请输入密码', 'abc123');
+    typeIn(app, '请输入密码', 'abc123');
     (app.root.querySelector('.consent-box') as HTMLElement).click();
     press(app, '登 录');
     await advance(0);
@@ -40,7 +42,7 @@ describe('the end of a session', () => {
     expect(signIn.headers.Authorization).toBeUndefined();
     // the sign-in page's own usage log still goes with the stored record (the main frame's screens log with the new one)
     const pageLog = app.service
-      .to('/app/api/userSet/saveAppLog')
+      .to(LOG)
       .filter((request) => request.fields.some(([, value]) => value === 'login.html'))
       .at(-1)!;
     expect(pageLog.headers.Authorization).toBe('Bearer stale-token');

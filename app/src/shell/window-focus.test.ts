@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, focusedName, ok, pressKey, startTestClient, type TestClient } from '../../test/support';
-import { signedIn } from '../../test/approvals';
+import { signedIn } from '../../test/session';
 import type { WindowRecord } from './screen-host';
 import { coveredChildren } from './window-cover';
 

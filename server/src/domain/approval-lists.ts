@@ -7,6 +7,9 @@ import { prepared } from '../db/prepared';
 import { approverIdsText, approverNamesText, levelName, loadApplication, tasksOf, type Application } from './approval-model';
 import { applicationStay } from './approval-stays';
 import { nodeName } from './approval-views';
+import type { TaskRow, ApplicationSummary } from '../../../common/records/approvals';
+
+export type { TaskRow, ApplicationSummary };
 
 export interface ListQuery {
   userId: string;
@@ -101,24 +104,6 @@ function filterParams(query: ListQuery, bounds: Bounds) {
 
 // Tasks -------------------------------------------------------------------------------------
 
-export interface TaskRow {
-  id: string;
-  instId: string;
-  processId: string;
-  /** Approvers of the task's level, each id followed by ",". */
-  curApprove: string;
-  comId: string;
-  instName: string;
-  materialTypeName: string;
-  userName: string;
-  typeName: string;
-  applyTime: string;
-  /** "0" waiting, "1" agreed, "2" disagreed, "3" forwarded. */
-  status: string;
-  level: number;
-  nodeName: string;
-}
-
 export type TaskListKind = 'pending' | 'handled';
 
 const TASK_CODES = ['0', '1', '2', '3', '4'] as const;
@@ -178,23 +163,6 @@ export function countWaitingTasks(db: Db, userId: string, companyId: string): nu
 }
 
 // Applications ------------------------------------------------------------------------------
-
-export interface ApplicationSummary {
-  id: string;
-  processId: string;
-  name: string;
-  materialTypeName: string;
-  /** Names of the approvers of the current level, joined by ",". */
-  curName: string;
-  /** Their ids, each followed by ",". */
-  curApprove: string;
-  stopTime: string;
-  typeName: string;
-  applyTime: string;
-  aprroveStatus: string;
-  comId: string;
-  nodeName: string;
-}
 
 export type ApplicationListKind = 'running' | 'finished';
 

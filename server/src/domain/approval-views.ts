@@ -24,27 +24,14 @@ import {
 } from './approval-model';
 import { taskStay } from './approval-stays';
 import { INFO_APPROVALS, LAST_LEVEL, nextApproversText } from './approval-texts';
+import type { ApprovalRecord, TaskView } from '../../../common/records/approvals';
+
+export type { ApprovalRecord, TaskView };
 
 export function nodeName(db: Db, application: Application): string {
   if (application.status === '1') return '待提交';
   if (application.status !== '2') return '审批结束';
   return application.currentLevel === null ? '' : levelName(db, application.settingId, application.currentLevel);
-}
-
-export interface ApprovalRecord {
-  /** The task's own id. */
-  id: string;
-  /** The approver's user id (the progress matches records to the setting's approvers by it). */
-  taskId: string;
-  taskName: string;
-  level: number;
-  nodeName: string;
-  stopTime: string;
-  createDatetime: string;
-  updateDatetime: string;
-  /** "0" undecided, "1" agreed, "2" disagreed, "3" forwarded. */
-  status: string;
-  approveContent: string;
 }
 
 export function approvalRecord(db: Db, application: Application, task: Task, now: number): ApprovalRecord {
@@ -84,21 +71,6 @@ export function nextApproversInfo(db: Db, application: Application): Outcome {
   if (!next) return done(LAST_LEVEL);
   const names = next.approvers.map((id) => userName(db, id));
   return done(nextApproversText(names));
-}
-
-export interface TaskView {
-  id: string;
-  instId: string;
-  processId: string;
-  level: number;
-  nodeName: string;
-  curApprove: string;
-  approverName: string;
-  /** "0" while the task waits for its approver, the decision once made, "" when it was never decided because its application ended. */
-  status: string;
-  approveContent: string;
-  createDatetime: string;
-  updateDatetime: string;
 }
 
 /** A task as its detail screen needs it, for its approver and the application's applicant; null for anyone else. */

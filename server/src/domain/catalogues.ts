@@ -1,11 +1,9 @@
 /** Catalogues that the approval filters offer, and the companies a user can choose from. */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import type { Choice } from '../../../common/records/approvals';
 
-export interface Choice {
-  id: string;
-  name: string;
-}
+export type { Choice };
 
 export function listMaterialTypes(db: Db, level: number): Choice[] {
   return prepared(db, 'SELECT id, name FROM material_types WHERE level = ? ORDER BY sort_order, id').all(level) as Choice[];

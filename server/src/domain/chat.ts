@@ -11,6 +11,9 @@ import { chatTextMarkup } from './emoticons';
 import { pictureMime, storeFile } from './files';
 import { recordMessage } from './messages';
 import { chatTextQuotaRefusal, pictureQuotaRefusal, recordUpload } from './uploads';
+import type { ChatMessage as ChatRecord } from '../../../common/records/messages';
+
+export type { ChatRecord };
 
 export const DESK_NAME = '小岚客服';
 export const CHAT_TEXT_LIMIT = 1000;
@@ -21,20 +24,6 @@ const UNREAD_LIMIT = 99;
 
 export type ChatDirection = 'in' | 'out';
 export type ChatContentType = 'text' | 'photo';
-
-/** One chat message as the chat endpoints and the "chat" push event carry it. */
-export interface ChatRecord {
-  id: number;
-  /** "in" from the user to the desk, "out" from the desk to the user. */
-  direction: ChatDirection;
-  content_type: ChatContentType;
-  /** "text": markup (escaped text, emoticons as picture tags); "photo": the picture's address. */
-  content: string;
-  sendDatetime: string;
-  senderName: string;
-  /** "out": the user has read it; "in": the desk has. */
-  readFlag: 0 | 1;
-}
 
 /** The data of an "event: chat" on the push stream. */
 export type ChatEvent = { kind: 'message'; message: ChatRecord } | { kind: 'read' };

@@ -1,34 +1,9 @@
 /** Business registration data and contacts of a company, for its members. */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import type { CompanyInfo, CompanyContact } from '../../../common/records/account';
 
-export interface CompanyInfo {
-  id: string;
-  companyName: string;
-  socialCreditCode: string;
-  /** 1 state-owned, 2 private, 3 foreign, 4 joint venture. */
-  unitNature: number | null;
-  regCapital: number | null;
-  /** Currency of the capital: 1 万元, 2 USD, 3 GBP, 4 HKD, 5 EUR. */
-  regtype: number | null;
-  legalPerson: string;
-  setupYear: string;
-  tel: string;
-  fax: string;
-  provinceName: string;
-  cityName: string;
-  registerAddress: string;
-  mainBusinessName: string;
-  /** Attachment id of the business licence picture, "" when there is none. */
-  licAttachmentId: string;
-}
-
-export interface CompanyContact {
-  name: string;
-  tel: string;
-  phone: string;
-  email: string;
-}
+export type { CompanyInfo, CompanyContact };
 
 export function companyInfo(db: Db, companyId: string): CompanyInfo | null {
   const row = prepared(

@@ -2,61 +2,9 @@ import type { Db } from '../db/open';
 import { KeptReads } from '../db/kept';
 import { prepared } from '../db/prepared';
 import { JsonText } from '../lib/json-text';
+import type { ContractSummary, ContractDetail, MaterialLine } from '../../../common/records/contracts';
 
-export interface ContractSummary {
-  id: string;
-  name: string;
-  code: string;
-  type: number | null;
-  createDatetime: string;
-  supply: string;
-  totalPrice: number;
-}
-
-export interface ContractDetail {
-  id: string;
-  purchaser: string;
-  purchaseName: string;
-  name: string;
-  supply: string;
-  type: number | null;
-  trading: number | null;
-  taxFlag: number | null;
-  materialDataType: number | null;
-  contractFileName: string | null;
-  contractFile: string | null;
-  purchaseType: number | null;
-  code: string;
-  purchaseCode: string;
-  projectName: string;
-  purchaseMethod: number | null;
-  payment: number | null;
-  taxInfo: number | null;
-  materialType: string | null;
-  attachmentName: string | null;
-  attachment: string | null;
-  userName: string;
-  phone: string;
-  remark: string;
-  freight: number;
-  totalPrice: number;
-  createDatetime: string;
-}
-
-export interface MaterialLine {
-  id: string;
-  materialCode: string;
-  materialName: string;
-  standardNumber: string;
-  size: string;
-  unit: string;
-  count: number | null;
-  price: number | null;
-  meteringMethod: string;
-  instructions: string;
-  remark: string;
-  materialType: string;
-}
+export type { ContractSummary, ContractDetail, MaterialLine };
 
 /**
  * One page of an organisation's contracts: a walk along the index contracts_org_newest.
@@ -83,18 +31,18 @@ export function listContracts(db: Db, orgId: string, pageNum: number, pageSize: 
 }
 
 /** Pages by organisation, page and size, kept until a contract is written. */
-const keptPages = new KeptReads<JsonText>(['contracts'], 1000);
+const keptPages = new KeptReads<JsonText<ContractSummary[]>>(['contracts'], 1000);
 
 /**
  * The page of listContracts as JSON text, for an answer: no row becomes an object on the way,
  * and a page read once is kept until a contract is written.
  */
-export function contractPageJson(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText {
+export function contractPageJson(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText<ContractSummary[]> {
   return keptPages.get(db, `${orgId}/${pageNum}/${pageSize}`, readContractPage, orgId, pageNum, pageSize);
 }
 
-function readContractPage(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText {
-  return new JsonText(
+function readContractPage(db: Db, orgId: string, pageNum: number, pageSize: number): JsonText<ContractSummary[]> {
+  return new JsonText<ContractSummary[]>(
     prepared(db, CONTRACT_PAGE_JSON)
       .pluck()
       .get(orgId, pageSize, (pageNum - 1) * pageSize) as string,

@@ -10,6 +10,9 @@ import { escapeXml } from '../formats/xml';
 import { formatDateTime } from '../lib/time';
 import { recordMessage } from './messages';
 import { checkUser, isMember, NOTE_CHECK, ORDER_STATUS, visibleOrder, type OrderRef } from './orders';
+import type { NoteSummary, ReceiptLine, Acceptor, ReceiptRecord, MaterialDetail } from '../../../common/records/orders';
+
+export type { NoteSummary, ReceiptLine, Acceptor, ReceiptRecord, MaterialDetail };
 
 export interface NoteRef {
   id: string;
@@ -20,65 +23,6 @@ export interface NoteRef {
   received: boolean;
   receiverUserId: string | null;
   acceptorUserId: string | null;
-}
-
-/** A delivery note as the lists show it; `checkStatus` is "1" open, "2" accepted, "3" rejected. */
-export interface NoteSummary {
-  id: string;
-  orderId: string;
-  orderCode: string;
-  orderName: string;
-  code: string;
-  checkCode: string;
-  licensePlate: string;
-  checkStatus: string;
-  createDatetime: string;
-}
-
-export interface ReceiptLine {
-  id: string;
-  materialName: string;
-  materialCode: string;
-  size: string;
-  unit: string;
-  shouldCount: number;
-  realCount: number | null;
-  balance: number | null;
-  isStandard: number;
-}
-
-export interface Acceptor {
-  userId: string;
-  name: string;
-  duty: string;
-  phone: string;
-  /** The receipt number of the note. */
-  orderCode: string;
-}
-
-export interface ReceiptRecord {
-  takeOverDetail: ReceiptLine[];
-  acceptor: Acceptor | null;
-  takeOverInfo: {
-    fileName: string;
-    takeOverFile: string;
-    checkCode: string;
-    receiverName: string;
-    receiveTime: string;
-  };
-  invoice: NoteSummary;
-}
-
-export interface MaterialDetail {
-  id: string;
-  materialName: string;
-  materialCode: string;
-  size: string;
-  unit: string;
-  isStandard: number;
-  fileName: string;
-  certyFileId: string;
-  remark: string;
 }
 
 /** The note lists of an order: 1 notes still to receive (open or rejected), 2 accepted notes. */

@@ -7,19 +7,9 @@ import { pictureMime, storeFile } from './files';
 import { ORDER_CHECK, ORDER_STATUS, type OrderRef } from './orders';
 import { checkPicture, cleanFileName } from './receipts';
 import { pictureQuotaRefusal, recordUpload, type UploadLimits } from './uploads';
+import type { EvaluationRecord as Evaluation } from '../../../common/records/orders';
 
-export interface Evaluation {
-  orderId: string;
-  evaluate: string;
-  commodityQuality: number;
-  logisticsService: number;
-  serviceAttitude: number;
-  /** File id of the photo, "" without one. */
-  enclosure: string;
-  fileName: string;
-  userName: string;
-  createDatetime: string;
-}
+export type { Evaluation };
 
 export interface EvaluationInput {
   commodityQuality: number;

@@ -1,15 +1,9 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { isFileId } from './files';
+import type { AttachmentRecord as FileRecord } from '../../../common/records/orders';
 
-/** What the attachment lookup tells about a stored file: no bytes. */
-export interface FileRecord {
-  id: string;
-  fileName: string;
-  fileSize: number;
-  fileType: string;
-  createDatetime: string;
-}
+export type { FileRecord };
 
 export function fileRecord(db: Db, id: string): FileRecord | null {
   if (!isFileId(id)) return null;

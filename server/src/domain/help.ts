@@ -1,22 +1,12 @@
 /** What the help centre publishes: help videos and questions with their answers. */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import type { HelpVideo, HelpAnswer } from '../../../common/records/account';
+
+export type { HelpVideo, HelpAnswer };
 
 export const HELP_VIDEO = 4;
 export const HELP_ANSWER = 2;
-
-export interface HelpVideo {
-  id: number;
-  title: string;
-  /** Attachment id of the video, played from "/easy/api/attach/view/" + file_id. */
-  file_id: string;
-}
-
-export interface HelpAnswer {
-  id: number;
-  title: string;
-  content: string;
-}
 
 /** One page of the help videos whose file is stored, in the help centre's order. */
 export function helpVideos(db: Db, page: number, pageSize: number): HelpVideo[] {

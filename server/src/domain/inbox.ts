@@ -5,26 +5,9 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { MESSAGE_TYPES, type MessageType } from './message-types';
+import type { MessageCount, MessageRow } from '../../../common/records/messages';
 
-export interface MessageCount {
-  type: MessageType;
-  /** Messages of the category with the asked read flag (unread ones, as the centre asks). */
-  num: number;
-  /** Time of the category's latest message, "" when it has none. */
-  date: string;
-}
-
-export interface MessageRow {
-  id: string;
-  type: MessageType;
-  title: string;
-  relationId: string;
-  readFlag: 0 | 1;
-  sendUserName: string;
-  proceseTypeName: string;
-  sendDatetime: string;
-  content: string;
-}
+export type { MessageCount, MessageRow };
 
 export interface MessageScope {
   userId: string;

@@ -7,17 +7,9 @@ import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 import type { MessageType } from './message-types';
+import type { MessageSettings } from '../../../common/records/account';
 
-export interface MessageSettings {
-  /** Category codes joined by ","; "0" all categories; "" none. */
-  msgInfo: string;
-  /** "1" reminders on, "2" off, "" never set or reset. */
-  status: SettingsStatus;
-  /** First hour of the window, "00"-"23", or "" (from midnight). */
-  msgBegintime: string;
-  /** Last hour of the window, "00"-"23", or "" (until midnight). */
-  msgEndtime: string;
-}
+export type { MessageSettings };
 
 export const SETTINGS_STATUSES = ['', '1', '2'] as const;
 export type SettingsStatus = (typeof SETTINGS_STATUSES)[number];

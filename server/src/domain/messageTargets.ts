@@ -9,18 +9,9 @@ import type { Db } from '../db/open';
 import { isWaiting, loadApplication, tasksOf } from './approval-model';
 import { approvalTarget } from './approval-views';
 import { markRelatedRead, type MessageScope } from './inbox';
-import type { TargetKind } from './messages';
+import type { MessageTarget } from '../../../common/records/messages';
 
-export interface MessageTarget {
-  type: TargetKind;
-  /** The task id (type 3) or the application id (type 2). */
-  detailId: string;
-  processId: string;
-  /** Ids of the approvers of the task's level, each followed by "," (type 3). */
-  curApprove: string;
-  /** The application (approval instance) id. */
-  instId: string;
-}
+export type { MessageTarget };
 
 const NOTHING: MessageTarget = { type: 1, detailId: '', processId: '', curApprove: '', instId: '' };
 

@@ -7,6 +7,16 @@ import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 import { currentMembership } from './memberships';
+import type {
+  AcceptanceOrder as AcceptanceRow,
+  Candidate,
+  CheckUser,
+  MaterialSum,
+  OrderRecord,
+  OrderSummary,
+} from '../../../common/records/orders';
+
+export type { AcceptanceRow, Candidate, CheckUser, MaterialSum, OrderRecord, OrderSummary };
 
 /** Order states (orders.status). */
 export const ORDER_STATUS = { placed: 1, inDelivery: 2, completed: 3, cancelled: 9 } as const;
@@ -38,76 +48,6 @@ export interface OrderFilter {
   endTime: string;
   /** Part of the order name or number; "" finds all. */
   name: string;
-}
-
-export interface OrderSummary {
-  id: string;
-  name: string;
-  code: string;
-  statusTxt: string;
-  takeOverInfo: string;
-  supply: string;
-  contractName: string;
-  createDatetime: string;
-  checkStatus: number;
-}
-
-export interface AcceptanceRow {
-  id: string;
-  name: string;
-  code: string;
-  buyerName: string;
-  statusTxt: string;
-  supply: string;
-  contractName: string;
-  billTime: string;
-}
-
-export interface CheckUser {
-  checkUserId: string;
-  checkUserName: string;
-  checkUserRole: string;
-  checkUserPhone: string;
-}
-
-export interface OrderRecord {
-  id: string;
-  code: string;
-  name: string;
-  contractId: string;
-  contractName: string;
-  supply: string;
-  buyerContracts: string;
-  buyerContractsPhone: string;
-  projectName: string;
-  diliverAddress: string;
-  amount: number;
-  status: number;
-  checkStatus: number;
-  createDatetime: string;
-  completeDatetime: string;
-  checkUserVo: CheckUser | null;
-}
-
-export interface MaterialSum {
-  id: string;
-  materialName: string;
-  materialCode: string;
-  size: string;
-  unit: string;
-  /** Quantity ordered. */
-  count: number;
-  /** Quantities of the accepted deliveries. */
-  shouldCount: number;
-  realCount: number;
-  balance: number;
-}
-
-export interface Candidate {
-  id: string;
-  userName: string;
-  phone: string;
-  roleName: string;
 }
 
 const STATUS_TEXT: Record<number, string> = {

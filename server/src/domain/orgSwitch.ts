@@ -5,21 +5,9 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { digest, endTokenBy, openSession } from './sessions';
+import type { OrgMembership } from '../../../common/records/account';
 
-/** One organisation the user may work in, as the switching screen lists it. */
-export interface OrgMembership {
-  emOrgId: string;
-  companyId: string;
-  emOrgName: string;
-  companyName: string;
-  /** The user's name in that membership. */
-  userName: string;
-  role: string;
-  /** Attachment id of the user's head picture, "" when there is none. */
-  iconUrl: string;
-  /** 1 for the organisation the user works in now. */
-  isCurrent: number;
-}
+export type { OrgMembership };
 
 /** The user's memberships in buyer companies, the current one first, then in their own order. */
 export function switchableMemberships(db: Db, userId: string): OrgMembership[] {

@@ -9,30 +9,9 @@ import { parseDateTime } from '../lib/time';
 import { documentAddress, formFieldsOf, formFilesOf, pictureAddress } from './approval-forms';
 import { levelName, tasksOf, TASK_STATUS, type Application } from './approval-model';
 import { stayHours } from './approval-stays';
+import type { ProcessParameter, Activity } from '../../../common/records/approvals';
 
-export interface ProcessParameter {
-  id: string;
-  /** "1" a value of the form, "5" a document (its `value` is the address that shows it). */
-  type: string;
-  name: string;
-  value: string;
-}
-
-export interface Activity {
-  id: string;
-  actType: 'startEvent' | 'userTask' | 'endEvent';
-  name: string;
-  assignee: string;
-  startTime: string;
-  /** Empty while the activity is open. */
-  endTime: string;
-  /** Whole hours from start to end; empty while open. */
-  times: string;
-  /** "1" passed, "2" not passed, null when not decided. */
-  taskState: string | null;
-  message: string;
-  level: number | null;
-}
+export type { ProcessParameter, Activity };
 
 export function processParameters(db: Db, application: Application): ProcessParameter[] {
   const values: ProcessParameter[] = [

@@ -3,14 +3,9 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import type { SettingEntry } from '../../../common/records/approvals';
 
-export interface SettingEntry {
-  /** The approver's user id; empty for a placeholder without an approver. */
-  uid: string;
-  level: number;
-  userName: string;
-  levelName: string;
-}
+export type { SettingEntry };
 
 export interface ProcessSetting {
   id: string;

@@ -3,24 +3,9 @@ import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
 import { userRecord, type UserRecord } from './users';
+import type { UserInfo } from '../../../common/records/account';
 
-/** The session's record plus the profile fields. */
-export interface UserInfo extends UserRecord {
-  graduate: string;
-  /** year/month/day */
-  birthday: string;
-  employCompany: string;
-  /** "0" doctorate, "1" master, "2" bachelor, "3" college; "" when not given. */
-  education: string;
-  workingYears: number | null;
-  /** year/month/day */
-  graduateDate: string;
-  selfIntroduction: string;
-  /** 0: shown on the platform's home page, 1: not shown. */
-  publishStatus: number;
-  /** 1: accepts SMS notices about sourcing business, 0: does not. */
-  isAcceptSns: number;
-}
+export type { UserInfo };
 
 export function userInfo(db: Db, userId: string): UserInfo | null {
   const record = userRecord(db, userId);

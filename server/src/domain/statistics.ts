@@ -1,17 +1,9 @@
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { visibleOrgs } from './memberships';
+import type { OrgStatistics } from '../../../common/records/contracts';
 
-export interface OrgStatistics {
-  id: string;
-  orgName: string;
-  /** Trade volume in 万元. */
-  totalPrice: number;
-  /** Contract volume in 万元. */
-  contractPrice: number;
-  /** Order volume in 万元. */
-  orderPrice: number;
-}
+export type { OrgStatistics };
 
 const ORDER_CANCELLED = 9;
 const ORDER_COMPLETED = 3;

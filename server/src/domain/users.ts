@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../../../common/wire';
+import type { UserRecord } from '../../../common/records/account';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
@@ -15,7 +15,7 @@ export interface Account {
 export const SUPPLIER_IDENTIFY = '2';
 
 /** The user record that sign-in answers and the client keeps as its session (without its token). */
-export type UserRecord = Omit<SessionRecord, 'token'>;
+export type { UserRecord };
 
 /** The account of a sign-in phone number, or null. */
 export function findAccountByPhone(db: Db, phone: string): Account | null {

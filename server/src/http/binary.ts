@@ -55,6 +55,9 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
   return reply.send(bytes);
 }
 
-export function notFound(reply: FastifyReply, text = 'Not found'): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').send(text);
+/** The text of a 404 outside the API. */
+export const NOT_FOUND = 'Not found';
+
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
 }

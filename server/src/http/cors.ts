@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicBase } from './address';
 import { originOf } from './origins';
+import { answers, empty } from './answers';
 
 const ALLOWED_METHODS = 'GET, POST';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
@@ -52,5 +53,5 @@ export function registerCors(app: FastifyInstance, clientOrigins: readonly strin
   });
 
   // A preflight reaches no route of its own: the hook above answers it before any handler.
-  app.options('*', (_request, reply) => reply.code(204).send());
+  app.options('*', { schema: { response: answers({ 204: empty() }) } }, (_request, reply) => reply.code(204).send());
 }

@@ -13,10 +13,10 @@ export const INFO = {
   badRequest: '请求参数有误',
 } as const;
 
-export function ok<T>(data: T, info: string = INFO.ok): Envelope<T> {
+export function ok<T>(data: T, info: string = INFO.ok): ResponseEnvelope<T> {
   return { code: SUCCESS_CODE, info, data };
 }
 
-export function fail(info: string): Envelope<null> {
+export function fail(info: string): ResponseEnvelope<null> {
   return { code: FAILURE_CODE, info, data: null };
 }

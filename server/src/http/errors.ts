@@ -10,6 +10,9 @@ function callbackOf(request: FastifyRequest): string | null {
   return typeof named === 'string' && isValidCallback(named) ? named : null;
 }
 
+/** The texts of a failed request outside the API (the API answers a refusal envelope). */
+export const ERROR_TEXTS = { internal: 'Internal error', badRequest: 'Bad request' } as const;
+
 /** Central error handler: logs the fault, answers the client without internal details. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -32,5 +35,5 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   return reply
     .code(status)
     .type('text/plain; charset=utf-8')
-    .send(status >= 500 ? 'Internal error' : (reason ?? 'Bad request'));
+    .send(status >= 500 ? ERROR_TEXTS.internal : (reason ?? ERROR_TEXTS.badRequest));
 }

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TObject } from 'typebox';
+import type { TObject, TProperties, TSchema } from 'typebox';
+import type { ResponseEnvelope } from '../../../common/wire';
 import { JsonText, scriptSafe } from '../lib/json-text';
 import { bearerToken, type Session } from '../domain/sessions';
+import { answers, envelopeOf, json, MEDIA, text } from './answers';
 import { fail, INFO, type Envelope } from './envelope';
 import type { AuthMode } from './types';
 import { checkFields, type Static } from './schema';
 
 /** Callback names are identifiers of letters, digits and "_"; nothing else is ever echoed. */
 export const CALLBACK_PATTERN = /^[A-Za-z0-9_]{1,128}$/;
+/** The answer (400, text) to a request that names a callback of other characters. */
+export const CALLBACK_REFUSAL = 'Invalid callback name: only letters, digits and "_" are accepted.';
 
 export function isValidCallback(name: string): boolean {
   return CALLBACK_PATTERN.test(name);
@@ -34,10 +38,14 @@ export function sendEnvelope(request: FastifyRequest, reply: FastifyReply, envel
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export interface EnvelopeRouteOptions<S extends TObject | undefined = undefined> {
+export interface EnvelopeRouteOptions<S extends TObject | undefined, A extends TSchema, B extends TProperties> {
   auth?: AuthMode;
   /** The route's fields (`fieldsSchema({...})` of http/schema.ts): validated, coerced and defaulted. */
   fields?: S;
+  /** The schema of the answer's `data`: a record of common/records, or `Type.Null()` for an answer that is only its text. */
+  answer: A;
+  /** Fields of a successful answer beside `data`, at its top level. */
+  beside?: B;
 }
 
 type FieldsOf<S> = S extends TObject ? Static<S> : Record<string, string>;
@@ -50,10 +58,19 @@ export interface SignedInRequest extends FastifyRequest {
   authToken: string;
 }
 
-export type EnvelopeHandler<S extends TObject | undefined = undefined, R extends FastifyRequest = FastifyRequest> = (
-  request: R,
-  fields: FieldsOf<S>,
-) => Envelope | Promise<Envelope>;
+/** No fields beside `data`. */
+type NoFields = Record<never, never>;
+
+/** A successful answer of the route's declaration (its data may be JSON text already), or a refusal. */
+export type AnswerOf<A extends TSchema, B extends TProperties = NoFields> =
+  (ResponseEnvelope<Static<A> | JsonText<Static<A>>> & Static<TObject<B>>) | ResponseEnvelope<null>;
+
+export type EnvelopeHandler<
+  S extends TObject | undefined,
+  A extends TSchema,
+  B extends TProperties,
+  R extends FastifyRequest = FastifyRequest,
+> = (request: R, fields: FieldsOf<S>) => AnswerOf<A, B> | Promise<AnswerOf<A, B>>;
 
 /** The request with its session, typed as signed in; null without a session. */
 function signedIn(request: FastifyRequest): SignedInRequest | null {
@@ -69,39 +86,41 @@ function signedIn(request: FastifyRequest): SignedInRequest | null {
  * field, and the handler never runs. The handler of an `auth: 'token'` route gets the request as
  * a `SignedInRequest`: its user id and session are never absent.
  */
-export function envelopeRoute<S extends TObject | undefined = undefined>(
+export function envelopeRoute<S extends TObject | undefined, A extends TSchema, B extends TProperties = NoFields>(
   app: FastifyInstance,
   url: string,
-  options: EnvelopeRouteOptions<S> & { auth: 'token' },
-  handler: EnvelopeHandler<S, SignedInRequest>,
+  options: EnvelopeRouteOptions<S, A, B> & { auth: 'token' },
+  handler: EnvelopeHandler<S, A, B, SignedInRequest>,
 ): void;
-export function envelopeRoute<S extends TObject | undefined = undefined>(
+export function envelopeRoute<S extends TObject | undefined, A extends TSchema, B extends TProperties = NoFields>(
   app: FastifyInstance,
   url: string,
-  options: EnvelopeRouteOptions<S> & { auth?: 'fields' | 'none' },
-  handler: EnvelopeHandler<S>,
+  options: EnvelopeRouteOptions<S, A, B> & { auth?: 'fields' | 'none' },
+  handler: EnvelopeHandler<S, A, B>,
 ): void;
-export function envelopeRoute<S extends TObject | undefined = undefined>(
+export function envelopeRoute<S extends TObject | undefined, A extends TSchema, B extends TProperties = NoFields>(
   app: FastifyInstance,
   url: string,
-  options: EnvelopeRouteOptions<S>,
-  handler: EnvelopeHandler<S, SignedInRequest> | EnvelopeHandler<S>,
+  options: EnvelopeRouteOptions<S, A, B>,
+  handler: EnvelopeHandler<S, A, B, SignedInRequest> | EnvelopeHandler<S, A, B>,
 ): void {
   const schema = options.fields;
   const tokenRoute = options.auth === 'token';
   const answer = async (request: FastifyRequest, fields: FieldsOf<S>): Promise<Envelope> => {
     if (!tokenRoute) {
       // the second signature above: a route that is not a token route takes any request
-      return (handler as EnvelopeHandler<S>)(request, fields);
+      return (handler as EnvelopeHandler<S, A, B>)(request, fields);
     }
     // the guard has refused a token route's request without a session already
     const caller = signedIn(request);
     return caller ? handler(caller, fields) : fail(INFO.sessionExpired);
   };
+  const envelope = envelopeOf(options.answer, options.beside);
   app.route({
     method: ['GET', 'POST'],
     url,
     config: { envelope: true, auth: options.auth, fields: schema },
+    schema: { response: answers({ 200: [json(envelope), { [MEDIA.script]: { schema: envelope } }], 400: text(CALLBACK_REFUSAL) }) },
     handler: async (request, reply) => {
       if (!schema) return sendEnvelope(request, reply, await answer(request, request.fields as FieldsOf<S>));
       const checked = checkFields(schema, request.fields);

@@ -16,8 +16,10 @@ export function scriptSafe(json: string): string {
  * row becomes a JavaScript object on its way out). Answers put the text in as it is; it is made
  * script-safe once, here.
  */
-export class JsonText {
+export class JsonText<T = unknown> {
   readonly text: string;
+  /** What the text holds (for the type check only). */
+  declare readonly holds?: T;
 
   constructor(json: string) {
     this.text = scriptSafe(json);

@@ -7,9 +7,10 @@ import { currentLevelRefusals, taskView } from '../domain/approval-views';
 import { decideTask, type Decision } from '../domain/approvals';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
-import { F, fieldsSchema } from '../http/schema';
+import { F, fieldsSchema, Type } from '../http/schema';
 import { namedOrCurrentCompany } from '../domain/memberships';
 import { ID_FIELDS, LIST_FIELDS } from './approvalScope';
+import { ApprovalRecord, TaskRow, TaskView } from '../../../common/records/approvals';
 
 const OPINION = F.text(500, '审批意见');
 const PAGE_FIELDS = fieldsSchema({ ...LIST_FIELDS, approStatus: F.oneOf(['1', '2'], '1', '审批状态') });
@@ -38,19 +39,24 @@ const FORWARD_FIELDS = fieldsSchema({
 export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  envelopeRoute(app, '/app/api/approvalTask/list/page', { auth: 'token', fields: PAGE_FIELDS }, (request, fields) => {
-    const userId = request.authUserId;
-    const answer = listTasks(db, fields.approStatus === '1' ? 'pending' : 'handled', {
-      ...fields,
-      userId,
-      companyId: namedOrCurrentCompany(db, userId, fields.companyId),
-    });
-    return answer.ok ? ok(answer.rows) : fail(answer.info);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/approvalTask/list/page',
+    { auth: 'token', fields: PAGE_FIELDS, answer: Type.Array(TaskRow) },
+    (request, fields) => {
+      const userId = request.authUserId;
+      const answer = listTasks(db, fields.approStatus === '1' ? 'pending' : 'handled', {
+        ...fields,
+        userId,
+        companyId: namedOrCurrentCompany(db, userId, fields.companyId),
+      });
+      return answer.ok ? ok(answer.rows) : fail(answer.info);
+    },
+  );
 
   // The task as its detail screen needs it: "0" while it waits for its approver, the decision
   // once made, "" when it was never decided because its application ended.
-  envelopeRoute(app, '/app/api/approvalTask/view', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/approvalTask/view', { auth: 'token', fields: ID_FIELDS, answer: TaskView }, (request, fields) => {
     const view = taskView(db, request.authUserId, fields.id);
     return view ? ok(view) : fail(INFO_APPROVALS.noTask);
   });
@@ -60,22 +66,35 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return answer.ok ? ok(null, answer.info) : fail(answer.info);
   };
 
-  envelopeRoute(app, '/app/api/approvalTask/agree', { auth: 'token', fields: AGREE_FIELDS }, (request, fields) =>
+  envelopeRoute(app, '/app/api/approvalTask/agree', { auth: 'token', fields: AGREE_FIELDS, answer: Type.Null() }, (request, fields) =>
     decide(request.authUserId, fields.id, fields.applyId, { kind: 'agree' }, fields.approveContent),
   );
 
-  envelopeRoute(app, '/app/api/approvalTask/disagree', { auth: 'token', fields: DISAGREE_FIELDS }, (request, fields) => {
-    if (fields.id && fields.taskId && fields.id !== fields.taskId) return fail(INFO_APPROVALS.taskMismatch);
-    const taskId = fields.id || fields.taskId;
-    return decide(request.authUserId, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
-  });
-
-  envelopeRoute(app, '/app/api/approvalTask/approvalForward', { auth: 'token', fields: FORWARD_FIELDS }, (request, fields) =>
-    decide(request.authUserId, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
+  envelopeRoute(
+    app,
+    '/app/api/approvalTask/disagree',
+    { auth: 'token', fields: DISAGREE_FIELDS, answer: Type.Null() },
+    (request, fields) => {
+      if (fields.id && fields.taskId && fields.id !== fields.taskId) return fail(INFO_APPROVALS.taskMismatch);
+      const taskId = fields.id || fields.taskId;
+      return decide(request.authUserId, taskId, fields.applyId, { kind: 'disagree', nextStep: fields.type }, fields.approveContent);
+    },
   );
 
-  envelopeRoute(app, '/app/api/approvalTask/findIsAuditCurrentLevel', { auth: 'token', fields: ID_FIELDS }, (request, fields) => {
-    const application = applicationFor(db, request.authUserId, fields.id);
-    return application ? ok(currentLevelRefusals(db, application, ctx.now())) : fail(INFO_APPROVALS.noApplication);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/approvalTask/approvalForward',
+    { auth: 'token', fields: FORWARD_FIELDS, answer: Type.Null() },
+    (request, fields) => decide(request.authUserId, fields.id, fields.applyId, { kind: 'forward' }, fields.approveContent),
+  );
+
+  envelopeRoute(
+    app,
+    '/app/api/approvalTask/findIsAuditCurrentLevel',
+    { auth: 'token', fields: ID_FIELDS, answer: Type.Array(ApprovalRecord) },
+    (request, fields) => {
+      const application = applicationFor(db, request.authUserId, fields.id);
+      return application ? ok(currentLevelRefusals(db, application, ctx.now())) : fail(INFO_APPROVALS.noApplication);
+    },
+  );
 }

@@ -2,12 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { mayReadFile } from '../domain/file-access';
 import { FILE_ID_SOURCE, isHelpCentreFile, loadFile, pictureMime } from '../domain/files';
-import { notFound, sendBytes } from '../http/binary';
+import { NOT_FOUND, notFound, sendBytes } from '../http/binary';
+import { answers, bytes, empty, MEDIA, text } from '../http/answers';
 
 const DAY_SECONDS = 24 * 60 * 60;
 /** Kinds that a phone shows or plays in place; everything else is offered as a download. */
 const INLINE_MIMES = /^(image\/(png|jpeg)|video\/(mp4|webm)|audio\/(mpeg|mp4|aac)|application\/pdf)$/;
 const PICTURE_SUFFIX = '.png';
+const PICTURE_MIMES = ['image/png', 'image/jpeg'];
+const PICTURES = answers({ 200: bytes(...PICTURE_MIMES), 206: bytes(...PICTURE_MIMES), 404: text(NOT_FOUND), 416: empty() });
+const FILES = answers({ 200: bytes(MEDIA.any), 206: bytes(MEDIA.any), 404: text(NOT_FOUND), 416: empty() });
 
 const PICTURE_PARAMS = {
   type: 'object',
@@ -28,7 +32,7 @@ const FILE_PARAMS = {
 export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   app.get<{ Params: { name: string } }>(
     '/admin/api/center/attach/view/:name',
-    { schema: { params: PICTURE_PARAMS }, attachValidation: true },
+    { schema: { params: PICTURE_PARAMS, response: PICTURES }, attachValidation: true },
     async (request, reply) => {
       if (request.validationError) return notFound(reply);
       const id = request.params.name.slice(0, -PICTURE_SUFFIX.length);
@@ -47,7 +51,7 @@ export function attachRoutes(app: FastifyInstance, { db }: ServiceContext): void
   // Videos play in a plain media element, which sends no session: only published help files are served here.
   app.get<{ Params: { id: string } }>(
     '/easy/api/attach/view/:id',
-    { schema: { params: FILE_PARAMS }, attachValidation: true },
+    { schema: { params: FILE_PARAMS, response: FILES }, attachValidation: true },
     async (request, reply) => {
       if (request.validationError) return notFound(reply);
       const file = loadFile(db, request.params.id);

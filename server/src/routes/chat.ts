@@ -5,7 +5,10 @@ import { emoticonAddress, EMOTICONS, emoticonSvg } from '../domain/emoticons';
 import { sessionIdOf } from '../domain/sessions';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
-import { F, fieldsSchema } from '../http/schema';
+import { F, fieldsSchema, Type } from '../http/schema';
+import { ChatMessage, ChatRead, Emoticon } from '../../../common/records/messages';
+import { answers, bytes, text } from '../http/answers';
+import { NOT_FOUND, notFound } from '../http/binary';
 
 /** Room for a picture of 5 MB as Base64. */
 const CONTENT_LIMIT = 7_000_000;
@@ -27,7 +30,7 @@ const HISTORY_FIELDS = fieldsSchema({ beforeId: F.int(0, 0, Number.MAX_SAFE_INTE
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  envelopeRoute(app, '/app/api/chat/send', { auth: 'token', fields: SEND_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/chat/send', { auth: 'token', fields: SEND_FIELDS, answer: ChatMessage }, (request, fields) => {
     const userId = request.authUserId;
     // A message sent again (its answer was lost) is answered as the first time, before any limit.
     const earlier = sentUnderClientId(db, userId, fields.clientMsgId);
@@ -39,22 +42,30 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return outcome.ok ? ok(outcome.record, '发送成功') : fail(outcome.info);
   });
 
-  envelopeRoute(app, '/app/api/chat/history', { auth: 'token', fields: HISTORY_FIELDS }, (request, fields) =>
-    ok(chatHistory(db, request.authUserId, fields.beforeId, fields.pageSize)),
+  envelopeRoute(
+    app,
+    '/app/api/chat/history',
+    { auth: 'token', fields: HISTORY_FIELDS, answer: Type.Array(ChatMessage) },
+    (request, fields) => ok(chatHistory(db, request.authUserId, fields.beforeId, fields.pageSize)),
   );
 
-  envelopeRoute(app, '/app/api/chat/unread', { auth: 'token' }, (request) => ok(unreadReplies(db, request.authUserId)));
+  envelopeRoute(app, '/app/api/chat/unread', { auth: 'token', answer: Type.Array(ChatMessage) }, (request) =>
+    ok(unreadReplies(db, request.authUserId)),
+  );
 
-  envelopeRoute(app, '/app/api/chat/read', { auth: 'token' }, (request) => ok({ read: markChatRead(ctx, request.authUserId) }));
+  envelopeRoute(app, '/app/api/chat/read', { auth: 'token', answer: ChatRead }, (request) =>
+    ok({ read: markChatRead(ctx, request.authUserId) }),
+  );
 
-  envelopeRoute(app, '/app/api/chat/emoticons', { auth: 'none' }, () =>
+  envelopeRoute(app, '/app/api/chat/emoticons', { auth: 'none', answer: Type.Array(Emoticon) }, () =>
     ok(EMOTICONS.map((emoticon) => ({ code: emoticon.code, url: emoticonAddress(emoticon) }))),
   );
 
-  app.get<{ Params: { file: string } }>('/app/chat/emoticons/:file', (request, reply) => {
+  const pictures = { schema: { response: answers({ 200: bytes('image/svg+xml'), 404: text(NOT_FOUND) }) } };
+  app.get<{ Params: { file: string } }>('/app/chat/emoticons/:file', pictures, (request, reply) => {
     const match = /^([a-z]+)\.svg$/.exec(request.params.file);
     const svg = match ? emoticonSvg(match[1]) : null;
-    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!svg) return notFound(reply);
     return reply
       .type('image/svg+xml')
       .header('content-security-policy', "default-src 'none'")

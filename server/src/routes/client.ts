@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FAILURE_CODE } from '../http/envelope';
 import { isApiPath } from '../http/guard';
+import { answers, bytes, empty, json, MEDIA, REFUSAL, text } from '../http/answers';
+import { NOT_FOUND, notFound } from '../http/binary';
 
 /** Paths that belong to the service itself; only other paths fall back to the client's page. */
 const SERVICE_PREFIXES = ['/app/api/', '/app/push/', '/admin/api/', '/easy/api/', '/em/api/', '/bpm/api/', '/pdt/', '/dev/'];
@@ -26,8 +28,11 @@ function answerNotFound(request: FastifyRequest, reply: FastifyReply): FastifyRe
   if (isApiPath(request.url) || request.routeOptions.config?.envelope) {
     return reply.code(404).type('application/json; charset=utf-8').send({ code: FAILURE_CODE, info: '接口不存在', data: null });
   }
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  return notFound(reply);
 }
+
+/** The built files (with their compressed copies and ranges), or the page for the client's own routes. */
+const FILES = answers({ 200: bytes(MEDIA.any), 206: bytes(MEDIA.any), 304: empty(), 404: [json(REFUSAL), text(NOT_FOUND)], 416: empty() });
 
 /** The answer differs by Accept-Encoding (the build holds Brotli and gzip copies); other Vary names stay. */
 function varyByEncoding(reply: FastifyReply): void {
@@ -43,7 +48,9 @@ function varyByEncoding(reply: FastifyReply): void {
 export async function clientRoutes(app: FastifyInstance, appDist: string | undefined): Promise<void> {
   const built = !!appDist && existsSync(join(appDist, 'index.html'));
   if (!built) {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get('/', { schema: { response: answers({ 200: text(NOT_BUILT) }) } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
     app.setNotFoundHandler(answerNotFound);
     return;
   }
@@ -58,7 +65,7 @@ export async function clientRoutes(app: FastifyInstance, appDist: string | undef
       res.setHeader('cache-control', path.includes(HASHED_ASSETS) ? IMMUTABLE : REVALIDATE);
     },
   });
-  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/*', { schema: { response: FILES } }, (request, reply) => {
     varyByEncoding(reply);
     return reply.sendFile(`/${request.params['*']}`);
   });

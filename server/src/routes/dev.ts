@@ -6,6 +6,8 @@ import { formatDateTime } from '../lib/time';
 import { fromOwnOrigin } from '../http/origins';
 import { buildPage, escapeHtml } from '../formats/page';
 import { sendPage } from '../http/page';
+import { nullable, record, Type } from '../../../common/records/shape';
+import { answers, json, page, TOOL_REFUSAL } from '../http/answers';
 
 const OUTBOX_STYLE = `
 body { font: 14px/1.5 system-ui, sans-serif; margin: 16px; color: #222; }
@@ -31,6 +33,10 @@ const PUSH_BODY = {
     messageContent: { type: 'string', maxLength: 500, default: '' },
   },
 } as const;
+const OUTBOX_ENTRY = record({ phone: Type.String(), text: Type.String(), code: nullable(Type.String()), sentAt: Type.String() });
+const NO_ENTRY = record({ phone: nullable(Type.String()), text: Type.Null(), code: Type.Null(), sentAt: Type.Null() });
+const PUSHED = record({ userId: Type.String(), delivered: Type.Number() });
+
 interface PushBody {
   userId: string;
   phone: string;
@@ -38,7 +44,7 @@ interface PushBody {
   messageContent: string;
 }
 
-function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
 }
 
@@ -69,24 +75,34 @@ function renderOutbox(outbox: SmsOutbox): string {
 export function devRoutes(app: FastifyInstance, { db, sms, push }: ServiceContext): void {
   if (sms instanceof SmsOutbox) {
     const outbox = sms;
-    app.get('/dev/sms-outbox', (_request, reply) =>
+    app.get('/dev/sms-outbox', { schema: { response: answers({ 200: page() }) } }, (_request, reply) =>
       sendPage(reply, buildPage({ title: '短信发件箱', body: renderOutbox(outbox), style: OUTBOX_STYLE })),
     );
 
-    app.get<{ Querystring: { phone: string } }>('/dev/sms-outbox.json', { schema: { querystring: OUTBOX_QUERY } }, (request, reply) => {
-      const phone = request.query.phone.trim() || undefined;
-      const message = outbox.latest(phone);
-      if (!message) return json(reply, 404, { phone: phone ?? null, text: null, code: null, sentAt: null });
-      return json(reply, 200, { phone: message.phone, text: message.text, code: message.code, sentAt: formatDateTime(message.sentAt) });
-    });
+    app.get<{ Querystring: { phone: string } }>(
+      '/dev/sms-outbox.json',
+      { schema: { querystring: OUTBOX_QUERY, response: answers({ 200: json(OUTBOX_ENTRY), 404: json(NO_ENTRY) }) } },
+      (request, reply) => {
+        const phone = request.query.phone.trim() || undefined;
+        const message = outbox.latest(phone);
+        if (!message) return sendJson(reply, 404, { phone: phone ?? null, text: null, code: null, sentAt: null });
+        return sendJson(reply, 200, {
+          phone: message.phone,
+          text: message.text,
+          code: message.code,
+          sentAt: formatDateTime(message.sentAt),
+        });
+      },
+    );
   }
 
-  app.post<{ Body: PushBody }>('/dev/push', { schema: { body: PUSH_BODY } }, (request, reply) => {
-    if (!fromOwnOrigin(request)) return json(reply, 403, { error: 'not from this service' });
+  const pushAnswers = answers({ 200: json(PUSHED), '4xx': json(TOOL_REFUSAL) });
+  app.post<{ Body: PushBody }>('/dev/push', { schema: { body: PUSH_BODY, response: pushAnswers } }, (request, reply) => {
+    if (!fromOwnOrigin(request)) return sendJson(reply, 403, { error: 'not from this service' });
     const { userId, phone, messageTitle, messageContent } = request.body ?? {};
-    if (!messageTitle || !messageContent) return json(reply, 400, { error: 'messageTitle and messageContent are required' });
+    if (!messageTitle || !messageContent) return sendJson(reply, 400, { error: 'messageTitle and messageContent are required' });
     const recipient = userId || (phone ? findAccountByPhone(db, phone.trim())?.id : undefined);
-    if (!recipient || !userExists(db, recipient)) return json(reply, 404, { error: 'no such user (give userId or phone)' });
-    return json(reply, 200, { userId: recipient, delivered: push.pushToUser(recipient, messageTitle, messageContent) });
+    if (!recipient || !userExists(db, recipient)) return sendJson(reply, 404, { error: 'no such user (give userId or phone)' });
+    return sendJson(reply, 200, { userId: recipient, delivered: push.pushToUser(recipient, messageTitle, messageContent) });
   });
 }

@@ -7,6 +7,9 @@ import { emoticonAddress, EMOTICONS } from '../domain/emoticons';
 import { fromOwnOrigin } from '../http/origins';
 import { buildPage, escapeHtml } from '../formats/page';
 import { sendPage } from '../http/page';
+import { ChatMessage } from '../../../common/records/messages';
+import { record, Type } from '../../../common/records/shape';
+import { answers, json, page, TOOL_REFUSAL } from '../http/answers';
 
 export const CHAT_DESK_PATH = '/dev/chat-desk';
 const DESK_SCRIPT_PATH = '/dev/chat-desk.js';
@@ -73,7 +76,19 @@ const deskPage = (() => {
   return { ...page, csp: `${page.csp}; script-src 'self'; connect-src 'self'` };
 })();
 
-function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+const CONVERSATION = record({
+  userId: Type.String(),
+  userName: Type.String(),
+  phone: Type.String(),
+  companyName: Type.String(),
+  preview: Type.String(),
+  lastDatetime: Type.String(),
+  unread: Type.Number(),
+});
+const ANNOUNCED = record({ contractId: Type.String(), messages: Type.Array(record({ userId: Type.String(), messageId: Type.String() })) });
+const SCRIPT = { 'application/javascript': { schema: Type.String() } };
+
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
 }
 
@@ -88,34 +103,38 @@ function nonNegativeInt(text: string | undefined): number {
 export function devMessageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.get(CHAT_DESK_PATH, (_request, reply) => sendPage(reply, deskPage));
+  app.get(CHAT_DESK_PATH, { schema: { response: answers({ 200: page() }) } }, (_request, reply) => sendPage(reply, deskPage));
 
-  app.get(DESK_SCRIPT_PATH, (_request, reply) =>
+  app.get(DESK_SCRIPT_PATH, { schema: { response: answers({ 200: SCRIPT }) } }, (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(DESK_SCRIPT),
   );
 
-  app.get(`${CHAT_DESK_PATH}/conversations.json`, (_request, reply) => json(reply, 200, deskConversations(db)));
+  const conversations = { schema: { response: answers({ 200: json(Type.Array(CONVERSATION)) }) } };
+  app.get(`${CHAT_DESK_PATH}/conversations.json`, conversations, (_request, reply) => sendJson(reply, 200, deskConversations(db)));
 
-  app.get(`${CHAT_DESK_PATH}/messages.json`, (request, reply) => {
+  const messages = { schema: { response: answers({ 200: json(Type.Array(ChatMessage)), '4xx': json(TOOL_REFUSAL) }) } };
+  app.get(`${CHAT_DESK_PATH}/messages.json`, messages, (request, reply) => {
     const userId = request.fields.userId ?? '';
-    if (!isChatUser(db, userId)) return json(reply, 404, { error: 'no such user' });
-    return json(reply, 200, deskConversation(ctx, userId, nonNegativeInt(request.fields.afterId)));
+    if (!isChatUser(db, userId)) return sendJson(reply, 404, { error: 'no such user' });
+    return sendJson(reply, 200, deskConversation(ctx, userId, nonNegativeInt(request.fields.afterId)));
   });
 
-  app.post(`${CHAT_DESK_PATH}/reply`, (request, reply) => {
-    if (!fromOwnOrigin(request)) return json(reply, 403, { error: 'only the desk page may reply' });
+  const replies = { schema: { response: answers({ 200: json(ChatMessage), '4xx': json(TOOL_REFUSAL) }) } };
+  app.post(`${CHAT_DESK_PATH}/reply`, replies, (request, reply) => {
+    if (!fromOwnOrigin(request)) return sendJson(reply, 403, { error: 'only the desk page may reply' });
     const userId = request.fields.userId ?? '';
-    if (!isChatUser(db, userId)) return json(reply, 404, { error: 'no such user' });
+    if (!isChatUser(db, userId)) return sendJson(reply, 404, { error: 'no such user' });
     const outcome = replyFromDesk(ctx, userId, request.fields.content ?? '');
-    return outcome.ok ? json(reply, 200, outcome.record) : json(reply, 400, { error: outcome.info });
+    return outcome.ok ? sendJson(reply, 200, outcome.record) : sendJson(reply, 400, { error: outcome.info });
   });
 
-  app.post('/dev/contract-change', (request, reply) => {
-    if (!fromOwnOrigin(request)) return json(reply, 403, { error: 'not from this service' });
+  const announcements = { schema: { response: answers({ 200: json(ANNOUNCED), '4xx': json(TOOL_REFUSAL) }) } };
+  app.post('/dev/contract-change', announcements, (request, reply) => {
+    if (!fromOwnOrigin(request)) return sendJson(reply, 403, { error: 'not from this service' });
     const kind = (request.fields.kind || 'changed') as ContractChangeKind;
-    if (kind !== 'created' && kind !== 'changed') return json(reply, 400, { error: 'kind is "created" or "changed"' });
+    if (kind !== 'created' && kind !== 'changed') return sendJson(reply, 400, { error: 'kind is "created" or "changed"' });
     const note = (request.fields.note ?? '').slice(0, NOTE_LIMIT);
     const announced = announceContractChange(ctx, request.fields.contractId ?? '', { kind, note });
-    return announced ? json(reply, 200, announced) : json(reply, 404, { error: 'no such contract' });
+    return announced ? sendJson(reply, 200, announced) : sendJson(reply, 404, { error: 'no such contract' });
   });
 }

@@ -8,6 +8,7 @@ import type { MessageType } from '../domain/message-types';
 import { fail, ok } from '../http/envelope';
 import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { F, fieldsSchema, Type } from '../http/schema';
+import { Deleted, MarkedRead, MessageCount, MessageRow, MessageTarget } from '../../../common/records/messages';
 
 const CATEGORY_CODES = ['1', '2', '6', '7', '9'] as const;
 
@@ -47,40 +48,57 @@ export function kqrmsgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { userId, companyId: companyId || (currentMembership(db, userId)?.companyId ?? '') };
   };
 
-  envelopeRoute(app, '/app/api/kqrmsg/findMsgCountByStatus', { auth: 'token', fields: COUNT_FIELDS }, (request, fields) =>
-    ok(countMessages(db, scopeOf(request, fields.companyId), fields.readFlag === '1' ? 1 : 0)),
+  envelopeRoute(
+    app,
+    '/app/api/kqrmsg/findMsgCountByStatus',
+    { auth: 'token', fields: COUNT_FIELDS, answer: Type.Array(MessageCount) },
+    (request, fields) => ok(countMessages(db, scopeOf(request, fields.companyId), fields.readFlag === '1' ? 1 : 0)),
   );
 
-  envelopeRoute(app, '/app/api/kqrmsg/updateReadFlagByTypeAndStatus', { auth: 'token', fields: MARK_READ_FIELDS }, (request, fields) => {
-    const type = Number(fields.type) as MessageType;
-    // The chat's messages are read together with its conversation, in every company.
-    const changed = type === 7 ? markChatRead(ctx, request.authUserId) : markCategoryRead(db, scopeOf(request, fields.companyId), type);
-    return ok({ changed }, changed > 0 ? `已将${changed}条消息标为已读` : '没有未读消息');
-  });
-
-  envelopeRoute(app, '/app/api/kqrmsg/findMsgByType', { auth: 'token', fields: LIST_FIELDS }, (request, fields) =>
-    ok(
-      listMessages(db, {
-        ...scopeOf(request, fields.companyId),
-        type: fields.type === '' ? null : (Number(fields.type) as MessageType),
-        text: fields.param.trim(),
-        pageNum: fields.pageNum,
-        pageSize: fields.pageSize,
-      }),
-    ),
+  envelopeRoute(
+    app,
+    '/app/api/kqrmsg/updateReadFlagByTypeAndStatus',
+    { auth: 'token', fields: MARK_READ_FIELDS, answer: MarkedRead },
+    (request, fields) => {
+      const type = Number(fields.type) as MessageType;
+      // The chat's messages are read together with its conversation, in every company.
+      const changed = type === 7 ? markChatRead(ctx, request.authUserId) : markCategoryRead(db, scopeOf(request, fields.companyId), type);
+      return ok({ changed }, changed > 0 ? `已将${changed}条消息标为已读` : '没有未读消息');
+    },
   );
 
-  envelopeRoute(app, '/app/api/kqrmsg/msgToHtml', { auth: 'token', fields: TARGET_FIELDS }, (request, fields) =>
+  envelopeRoute(
+    app,
+    '/app/api/kqrmsg/findMsgByType',
+    { auth: 'token', fields: LIST_FIELDS, answer: Type.Array(MessageRow) },
+    (request, fields) =>
+      ok(
+        listMessages(db, {
+          ...scopeOf(request, fields.companyId),
+          type: fields.type === '' ? null : (Number(fields.type) as MessageType),
+          text: fields.param.trim(),
+          pageNum: fields.pageNum,
+          pageSize: fields.pageSize,
+        }),
+      ),
+  );
+
+  envelopeRoute(app, '/app/api/kqrmsg/msgToHtml', { auth: 'token', fields: TARGET_FIELDS, answer: MessageTarget }, (request, fields) =>
     ok(messageTarget(db, scopeOf(request, fields.companyId), fields.relationId)),
   );
 
-  envelopeRoute(app, '/app/api/kqrmsg/deleteByTypeAndStatus', { auth: 'token', fields: DELETE_ALL_FIELDS }, (request, fields) => {
-    const deleted = deleteCategory(db, scopeOf(request, fields.companyId), Number(fields.type) as MessageType);
-    return ok({ deleted }, deleted > 0 ? '消息删除成功' : '没有可删除的消息');
-  });
+  envelopeRoute(
+    app,
+    '/app/api/kqrmsg/deleteByTypeAndStatus',
+    { auth: 'token', fields: DELETE_ALL_FIELDS, answer: Deleted },
+    (request, fields) => {
+      const deleted = deleteCategory(db, scopeOf(request, fields.companyId), Number(fields.type) as MessageType);
+      return ok({ deleted }, deleted > 0 ? '消息删除成功' : '没有可删除的消息');
+    },
+  );
 
   // Names no user: the session decides whose message it may be.
-  envelopeRoute(app, '/app/api/kqrmsg/delete', { auth: 'token', fields: DELETE_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/kqrmsg/delete', { auth: 'token', fields: DELETE_FIELDS, answer: Type.Null() }, (request, fields) => {
     switch (deleteMessage(db, request.authUserId, fields.id)) {
       case 'deleted':
         return ok(null, '消息删除成功');

@@ -33,9 +33,22 @@ import {
   type Picture,
   type ReceiptLineInput,
 } from '../domain/receipts';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { fail, ok } from '../http/envelope';
 import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { F, fieldsSchema, Type } from '../http/schema';
+import {
+  AcceptanceOrder,
+  Candidate,
+  EvaluationRecord,
+  MaterialDetail,
+  MaterialSum,
+  NoteSummary,
+  OrderCounts,
+  OrderRecord,
+  OrderSummary,
+  ReceiptRecord,
+  UploadedPhoto,
+} from '../../../common/records/orders';
 
 const NO_SUCH_ORDER = '订单不存在';
 const NO_SUCH_NOTE = '发货单不存在';
@@ -162,65 +175,98 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   // The counts are read at the answer's top level; `data` carries them too.
-  envelopeRoute(app, '/app/api/order/findOrderInfo', { auth: 'token', fields: USER_FIELDS }, (request) => {
-    const counts = orderCounts(db, request.authUserId);
-    const answer: Envelope = { ...ok(counts), ...counts };
-    return answer;
-  });
-
-  envelopeRoute(app, '/app/api/order/findAllOrder', { auth: 'token', fields: PROCUREMENT_FIELDS }, (request, fields) =>
-    ok(listProcurementOrders(db, request.authUserId, fields.status, fields)),
+  envelopeRoute(
+    app,
+    '/app/api/order/findOrderInfo',
+    { auth: 'token', fields: USER_FIELDS, answer: OrderCounts, beside: OrderCounts.properties },
+    (request) => {
+      const counts = orderCounts(db, request.authUserId);
+      return { ...ok(counts), ...counts };
+    },
   );
 
-  envelopeRoute(app, '/app/api/order/findAllInvoiceBylicensePlate', { auth: 'token', fields: PLATE_FIELDS }, (request, fields) => {
-    if (!plateKey(fields.licensePlate)) return fail('请输入车牌号');
-    const orgId = currentMembership(db, request.authUserId)?.orgId;
-    return ok(orgId ? notesByPlate(db, orgId, fields.licensePlate) : []);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/findAllOrder',
+    { auth: 'token', fields: PROCUREMENT_FIELDS, answer: Type.Array(OrderSummary) },
+    (request, fields) => ok(listProcurementOrders(db, request.authUserId, fields.status, fields)),
+  );
 
-  envelopeRoute(app, '/app/api/order/view', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
+  envelopeRoute(
+    app,
+    '/app/api/order/findAllInvoiceBylicensePlate',
+    { auth: 'token', fields: PLATE_FIELDS, answer: Type.Array(NoteSummary) },
+    (request, fields) => {
+      if (!plateKey(fields.licensePlate)) return fail('请输入车牌号');
+      const orgId = currentMembership(db, request.authUserId)?.orgId;
+      return ok(orgId ? notesByPlate(db, orgId, fields.licensePlate) : []);
+    },
+  );
+
+  envelopeRoute(app, '/app/api/order/view', { auth: 'token', fields: ORDER_ID_FIELDS, answer: OrderRecord }, (request, fields) => {
     const order = visibleOrder(db, request.authUserId, fields.id);
     return order ? ok(orderRecord(db, order)) : fail(NO_SUCH_ORDER);
   });
 
-  envelopeRoute(app, '/app/api/order/findBuyerAllInvoice', { auth: 'token', fields: NOTES_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId, fields.orderId);
-    return order ? ok(listOrderNotes(db, order.id, fields.status)) : fail(NO_SUCH_ORDER);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/findBuyerAllInvoice',
+    { auth: 'token', fields: NOTES_FIELDS, answer: Type.Array(NoteSummary) },
+    (request, fields) => {
+      const order = visibleOrder(db, request.authUserId, fields.orderId);
+      return order ? ok(listOrderNotes(db, order.id, fields.status)) : fail(NO_SUCH_ORDER);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/order/findVerifyInvoice', { auth: 'token', fields: NOTES_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId, fields.orderId);
-    return order ? ok(listAcceptanceNotes(db, request.authUserId, order.id, fields.status)) : fail(NO_SUCH_ORDER);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/findVerifyInvoice',
+    { auth: 'token', fields: NOTES_FIELDS, answer: Type.Array(NoteSummary) },
+    (request, fields) => {
+      const order = visibleOrder(db, request.authUserId, fields.orderId);
+      return order ? ok(listAcceptanceNotes(db, request.authUserId, order.id, fields.status)) : fail(NO_SUCH_ORDER);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/order/take/Detail', { auth: 'token', fields: NOTE_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/order/take/Detail', { auth: 'token', fields: NOTE_FIELDS, answer: ReceiptRecord }, (request, fields) => {
     const found = visibleNote(db, request.authUserId, fields.invoiceId);
     return found ? ok(receiptRecord(db, found.note, found.order)) : fail(NO_SUCH_NOTE);
   });
 
-  envelopeRoute(app, '/app/api/order/findOrderInvoiceDetailOne', { auth: 'token', fields: LINE_FIELDS }, (request, fields) => {
-    const detail = materialDetail(db, request.authUserId, fields.id);
-    return detail ? ok(detail) : fail('物料不存在');
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/findOrderInvoiceDetailOne',
+    { auth: 'token', fields: LINE_FIELDS, answer: MaterialDetail },
+    (request, fields) => {
+      const detail = materialDetail(db, request.authUserId, fields.id);
+      return detail ? ok(detail) : fail('物料不存在');
+    },
+  );
 
-  envelopeRoute(app, '/app/api/order/invoiceRate', { auth: 'token', fields: RATE_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId, fields.orderId);
-    return order ? ok(materialSums(db, order.id)) : fail(NO_SUCH_ORDER);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/invoiceRate',
+    { auth: 'token', fields: RATE_FIELDS, answer: Type.Array(MaterialSum) },
+    (request, fields) => {
+      const order = visibleOrder(db, request.authUserId, fields.orderId);
+      return order ? ok(materialSums(db, order.id)) : fail(NO_SUCH_ORDER);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/order/finish/order', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/order/finish/order', { auth: 'token', fields: ORDER_ID_FIELDS, answer: Type.Null() }, (request, fields) => {
     const order = orderOfMember(db, request.authUserId, fields.id);
     if (!order) return fail(NO_SUCH_ORDER);
     const result = finishOrder(db, order, ctx.now());
     return result.ok ? ok(null, '订单已完成全部收货') : fail(result.info);
   });
 
-  envelopeRoute(app, '/app/api/order/createReceiveCode', { auth: 'token', fields: NO_FIELDS }, (request) => {
+  // The number is the answer's text; `data` carries it too.
+  envelopeRoute(app, '/app/api/order/createReceiveCode', { auth: 'token', fields: NO_FIELDS, answer: Type.String() }, (request) => {
     const code = issueReceiptCode(db, request.authUserId, ctx.now());
     return ok(code, code);
   });
 
-  envelopeRoute(app, '/app/api/order/addcheck', { auth: 'token', fields: USER_FIELDS }, (request) =>
+  envelopeRoute(app, '/app/api/order/addcheck', { auth: 'token', fields: USER_FIELDS, answer: Type.Array(Candidate) }, (request) =>
     ok(acceptorCandidates(db, request.authUserId)),
   );
 
@@ -237,52 +283,70 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
     scope.addHook('preValidation', (request) => readMultipartForm(ctx, request));
 
-    envelopeRoute(scope, '/app/api/order/update/Invoice', { auth: 'token', fields: RECEIPT_FIELDS }, (request, fields) => {
-      const upload = formUploads.get(request) ?? { voucher: null, refusal: null };
-      if (upload.refusal) return fail(upload.refusal);
-      const tooFast = upload.voucher ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
-      if (tooFast) return fail(tooFast);
-      const lines = receiptLinesOf(request.fields);
-      if (!lines) return fail('物料明细过多');
-      const result = recordReceipt(ctx, request.authUserId, {
-        noteId: fields.id,
-        checkCode: fields.checkCode,
-        acceptorId: fields.checkUserId,
-        lines,
-        voucher: upload.voucher,
-      });
-      return result.ok ? ok(null, result.info) : fail(result.info);
-    });
+    envelopeRoute(
+      scope,
+      '/app/api/order/update/Invoice',
+      { auth: 'token', fields: RECEIPT_FIELDS, answer: Type.Null() },
+      (request, fields) => {
+        const upload = formUploads.get(request) ?? { voucher: null, refusal: null };
+        if (upload.refusal) return fail(upload.refusal);
+        const tooFast = upload.voucher ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
+        if (tooFast) return fail(tooFast);
+        const lines = receiptLinesOf(request.fields);
+        if (!lines) return fail('物料明细过多');
+        const result = recordReceipt(ctx, request.authUserId, {
+          noteId: fields.id,
+          checkCode: fields.checkCode,
+          acceptorId: fields.checkUserId,
+          lines,
+          voucher: upload.voucher,
+        });
+        return result.ok ? ok(null, result.info) : fail(result.info);
+      },
+    );
   });
 
-  envelopeRoute(app, '/app/api/order/check/list/page', { auth: 'token', fields: ACCEPTANCE_FIELDS }, (request, fields) =>
-    ok(listAcceptanceOrders(db, request.authUserId, fields.status, fields)),
+  envelopeRoute(
+    app,
+    '/app/api/order/check/list/page',
+    { auth: 'token', fields: ACCEPTANCE_FIELDS, answer: Type.Array(AcceptanceOrder) },
+    (request, fields) => ok(listAcceptanceOrders(db, request.authUserId, fields.status, fields)),
   );
 
-  envelopeRoute(app, '/app/api/order/check/appro', { auth: 'token', fields: DECISION_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/order/check/appro', { auth: 'token', fields: DECISION_FIELDS, answer: Type.Null() }, (request, fields) => {
     if (!fields.status) return fail('请选择验收结果');
     const result = decideNote(ctx, request.authUserId, fields.verId, fields.status);
     return result.ok ? ok(null, result.info) : fail(result.info);
   });
 
-  envelopeRoute(app, '/app/api/order/uploadFile', { auth: 'token', fields: UPLOAD_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/order/uploadFile', { auth: 'token', fields: UPLOAD_FIELDS, answer: UploadedPhoto }, (request, fields) => {
     const tooFast = fields.base64.trim() ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
     if (tooFast) return fail(tooFast);
     const stored = storeUploadedPhoto(db, ctx.uploadLimits, request.authUserId, fields.base64, fields.fileName, ctx.now());
     return stored.ok ? ok(stored.value, stored.value.id) : fail(stored.info);
   });
 
-  envelopeRoute(app, '/app/api/order/assess/create', { auth: 'token', fields: EVALUATION_FIELDS }, (request, fields) => {
-    const order = orderOfMember(db, request.authUserId, fields.orderId);
-    if (!order) return fail(NO_SUCH_ORDER);
-    const result = createEvaluation(db, request.authUserId, order, fields, ctx.now());
-    return result.ok ? ok(null, '评价成功') : fail(result.info);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/assess/create',
+    { auth: 'token', fields: EVALUATION_FIELDS, answer: Type.Null() },
+    (request, fields) => {
+      const order = orderOfMember(db, request.authUserId, fields.orderId);
+      if (!order) return fail(NO_SUCH_ORDER);
+      const result = createEvaluation(db, request.authUserId, order, fields, ctx.now());
+      return result.ok ? ok(null, '评价成功') : fail(result.info);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/order/assess/view', { auth: 'token', fields: ORDER_ID_FIELDS }, (request, fields) => {
-    const order = visibleOrder(db, request.authUserId, fields.id);
-    if (!order) return fail(NO_SUCH_ORDER);
-    const evaluation = findEvaluation(db, order.id);
-    return evaluation ? ok(evaluation) : fail('该订单尚未评价');
-  });
+  envelopeRoute(
+    app,
+    '/app/api/order/assess/view',
+    { auth: 'token', fields: ORDER_ID_FIELDS, answer: EvaluationRecord },
+    (request, fields) => {
+      const order = visibleOrder(db, request.authUserId, fields.id);
+      if (!order) return fail(NO_SUCH_ORDER);
+      const evaluation = findEvaluation(db, order.id);
+      return evaluation ? ok(evaluation) : fail('该订单尚未评价');
+    },
+  );
 }

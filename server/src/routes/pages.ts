@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { buildPage } from '../formats/page';
 import { sendPage } from '../http/page';
+import { answers, page } from '../http/answers';
 
 const UPDATED = '2026年3月1日';
 const CONTACT_EMAIL = 'privacy@helan.example';
@@ -121,5 +122,5 @@ export const privacyPage = buildPage({
 
 /** Pages the client shows from the service itself. */
 export function pagesRoutes(app: FastifyInstance, _ctx: ServiceContext): void {
-  app.get('/app/privacy.html', async (_request, reply) => sendPage(reply, privacyPage));
+  app.get('/app/privacy.html', { schema: { response: answers({ 200: page() }) } }, async (_request, reply) => sendPage(reply, privacyPage));
 }

@@ -5,15 +5,11 @@ import { mayReadFile } from '../domain/file-access';
 import { ensureViewablePage } from '../domain/documents';
 import { FILE_ID_SOURCE, isFileId, loadFile } from '../domain/files';
 import { publicBase } from '../http/address';
-import { notFound, sendBytes } from '../http/binary';
+import { NOT_FOUND, notFound, sendBytes } from '../http/binary';
 import { buildPage } from '../formats/page';
 import { sendPage } from '../http/page';
-
-/** Answer of the conversion request: not an envelope. */
-interface ConversionAnswer {
-  result: number;
-  data: string;
-}
+import { ConversionAnswer } from '../../../common/records/documents';
+import { answers, bytes, empty, json, page, text } from '../http/answers';
 
 const CONVERTED = 0;
 const NOT_VIEWABLE = 1;
@@ -31,6 +27,9 @@ const VIEW_PARAMS = {
   required: ['key', 'name'],
 } as const;
 const VIEWABLE_RAW_MIMES = new Set(['image/png', 'image/jpeg', 'application/pdf']);
+const RAW_MIMES = [...VIEWABLE_RAW_MIMES, 'application/octet-stream'];
+const MISSING = answers({ 404: page() });
+const VIEWS = answers({ 200: [page(), bytes(...RAW_MIMES)], 206: bytes(...RAW_MIMES), 404: [page(), text(NOT_FOUND)], 416: empty() });
 
 const missingPage = buildPage({
   title: '文件不存在',
@@ -50,7 +49,11 @@ export function pdtRoutes(app: FastifyInstance, { db, publicBaseUrl, documentLin
   // must read every answer of this request as a conversion answer.
   app.get<{ Querystring: { id: string } }>(
     '/pdt/api/file/fileToHtmlById',
-    { config: { auth: 'none' }, schema: { querystring: CONVERSION_QUERY }, attachValidation: true },
+    {
+      config: { auth: 'none' },
+      schema: { querystring: CONVERSION_QUERY, response: answers({ 200: json(ConversionAnswer) }) },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const id = request.validationError ? '' : request.query.id;
       const userId = request.authUserId;
@@ -67,11 +70,11 @@ export function pdtRoutes(app: FastifyInstance, { db, publicBaseUrl, documentLin
   );
 
   // An address without its key.
-  app.get('/pdt/view/:name', async (_request, reply) => sendPage(reply, missingPage, 404));
+  app.get('/pdt/view/:name', { schema: { response: MISSING } }, async (_request, reply) => sendPage(reply, missingPage, 404));
 
   app.get<{ Params: { key: string; name: string } }>(
     '/pdt/view/:key/:name',
-    { schema: { params: VIEW_PARAMS }, attachValidation: true },
+    { schema: { params: VIEW_PARAMS, response: VIEWS }, attachValidation: true },
     async (request, reply) => {
       const { key, name } = request.params;
       const raw = name.endsWith('.raw');

@@ -9,10 +9,12 @@ import { LOCKOUT_MS } from '../domain/signInThrottle';
 import { signOut } from '../domain/signOut';
 import { sendCode, takeCodeRequest } from '../domain/sms';
 import { userRecord } from '../domain/users';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { fail, ok } from '../http/envelope';
 import { envelopeRoute, type SignedInRequest } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { F, fieldsSchema, Type } from '../http/schema';
+import { HelpAnswer, HelpVideo, Memberships, SessionRecord, UserInfo } from '../../../common/records/account';
+import type { ResponseEnvelope } from '../../../common/wire';
 
 const TEXT = {
   notYours: '只能查看和修改本人的资料',
@@ -93,7 +95,10 @@ const HELP_FIELDS = fieldsSchema({
   pageSize: F.pageSize(5, 50),
 });
 
-function passwordRefusal(check: Exclude<PasswordCheck, { result: 'right' }>, wrong: string): Envelope {
+/** Questions with their answers ("2"), or a page of the help videos ("4"). */
+const HELP = Type.Union([Type.Array(HelpAnswer), Type.Array(HelpVideo)]);
+
+function passwordRefusal(check: Exclude<PasswordCheck, { result: 'right' }>, wrong: string): ResponseEnvelope<null> {
   return fail(check.result === 'locked' ? TEXT.locked : wrong);
 }
 
@@ -107,12 +112,12 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const { db, now, sms } = ctx;
   const sessionUser = (request: SignedInRequest) => request.authUserId;
 
-  envelopeRoute(app, '/app/api/user/findUserInfo', { auth: 'token', fields: USER_FIELDS }, (request) => {
+  envelopeRoute(app, '/app/api/user/findUserInfo', { auth: 'token', fields: USER_FIELDS, answer: UserInfo }, (request) => {
     const info = userInfo(db, sessionUser(request));
     return info ? ok(info) : fail(TEXT.noUser);
   });
 
-  envelopeRoute(app, '/app/api/user/updateUserInfo', { auth: 'token', fields: UPDATE_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/user/updateUserInfo', { auth: 'token', fields: UPDATE_FIELDS, answer: Type.Null() }, (request, fields) => {
     if (fields.id !== sessionUser(request)) return fail(TEXT.notYours);
     const changes: ProfileChanges = {
       userName: fields.userName,
@@ -138,73 +143,88 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Checks the password and that the new number is free, then sends the code to the new number.
-  envelopeRoute(app, '/app/api/user/chekcPwdAndPhone', { auth: 'token', fields: PHONE_CODE_FIELDS }, async (request, fields) => {
-    const phone = fields.phone.trim();
-    if (fields.passwd === '') return fail(TEXT.emptyPassword);
-    if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
-    if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
-    if (phone === check.phone) return fail(TEXT.samePhone);
-    if (isPhoneTaken(db, phone)) return fail(TEXT.phoneTaken);
-    // The code goes to a number the account does not own yet: limited per account and per address too.
-    const taken = takeCodeRequest(db, callerNetwork(request.ip), now());
-    if (taken !== 'taken') return fail(taken === 'dailyCap' ? TEXT.dailyCap : TEXT.tooSoon);
-    const result = await sendCode(db, sms, phone, 'changePhone', now(), sessionUser(request));
-    if (result === 'dailyCap') return fail(TEXT.dailyCap);
-    return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/user/chekcPwdAndPhone',
+    { auth: 'token', fields: PHONE_CODE_FIELDS, answer: Type.Null() },
+    async (request, fields) => {
+      const phone = fields.phone.trim();
+      if (fields.passwd === '') return fail(TEXT.emptyPassword);
+      if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
+      const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
+      if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
+      if (phone === check.phone) return fail(TEXT.samePhone);
+      if (isPhoneTaken(db, phone)) return fail(TEXT.phoneTaken);
+      // The code goes to a number the account does not own yet: limited per account and per address too.
+      const taken = takeCodeRequest(db, callerNetwork(request.ip), now());
+      if (taken !== 'taken') return fail(taken === 'dailyCap' ? TEXT.dailyCap : TEXT.tooSoon);
+      const result = await sendCode(db, sms, phone, 'changePhone', now(), sessionUser(request));
+      if (result === 'dailyCap') return fail(TEXT.dailyCap);
+      return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/user/updateUserPhone', { auth: 'token', fields: PHONE_CHANGE_FIELDS }, async (request, fields) => {
-    const phone = fields.phone.trim();
-    const code = fields.code.trim();
-    if (fields.passwd === '') return fail(TEXT.emptyPassword);
-    if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
-    if (code === '') return fail(TEXT.emptyCode);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
-    if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
-    switch (changePhone(ctx, sessionUser(request), check, phone, code)) {
-      case 'changed':
-        return ok(null, TEXT.phoneChanged);
-      case 'taken':
-        return fail(TEXT.phoneTaken);
-      case 'badCode':
-        return fail(TEXT.badCode);
-      case 'stale':
-        return fail(TEXT.accountChanged);
-    }
-  });
+  envelopeRoute(
+    app,
+    '/app/api/user/updateUserPhone',
+    { auth: 'token', fields: PHONE_CHANGE_FIELDS, answer: Type.Null() },
+    async (request, fields) => {
+      const phone = fields.phone.trim();
+      const code = fields.code.trim();
+      if (fields.passwd === '') return fail(TEXT.emptyPassword);
+      if (!PHONE_RULE.test(phone)) return fail(TEXT.badPhone);
+      if (code === '') return fail(TEXT.emptyCode);
+      const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
+      if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongPassword);
+      switch (changePhone(ctx, sessionUser(request), check, phone, code)) {
+        case 'changed':
+          return ok(null, TEXT.phoneChanged);
+        case 'taken':
+          return fail(TEXT.phoneTaken);
+        case 'badCode':
+          return fail(TEXT.badCode);
+        case 'stale':
+          return fail(TEXT.accountChanged);
+      }
+    },
+  );
 
-  envelopeRoute(app, '/app/api/user/updatePasswd', { auth: 'token', fields: PASSWORD_FIELDS }, async (request, fields) => {
-    if (fields.passwd === '' || fields.newPasswdOne === '' || fields.newPasswdTwo === '') return fail(TEXT.incomplete);
-    if (fields.newPasswdOne !== fields.newPasswdTwo) return fail(TEXT.mismatch);
-    if (!meetsPasswordRule(fields.newPasswdOne)) return fail(TEXT.badNewPassword);
-    const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
-    if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongOldPassword);
-    const newHash = await hashPassword(fields.newPasswdOne);
-    return changePassword(ctx, sessionUser(request), check.passwordHash, newHash) === 'changed'
-      ? ok(null, TEXT.passwordChanged)
-      : fail(TEXT.accountChanged);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/user/updatePasswd',
+    { auth: 'token', fields: PASSWORD_FIELDS, answer: Type.Null() },
+    async (request, fields) => {
+      if (fields.passwd === '' || fields.newPasswdOne === '' || fields.newPasswdTwo === '') return fail(TEXT.incomplete);
+      if (fields.newPasswdOne !== fields.newPasswdTwo) return fail(TEXT.mismatch);
+      if (!meetsPasswordRule(fields.newPasswdOne)) return fail(TEXT.badNewPassword);
+      const check = await checkUserPassword(db, sessionUser(request), fields.passwd, callerNetwork(request.ip), now());
+      if (check.result !== 'right') return passwordRefusal(check, TEXT.wrongOldPassword);
+      const newHash = await hashPassword(fields.newPasswdOne);
+      return changePassword(ctx, sessionUser(request), check.passwordHash, newHash) === 'changed'
+        ? ok(null, TEXT.passwordChanged)
+        : fail(TEXT.accountChanged);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/user/findRelationInfoApp', { auth: 'token', fields: RELATION_FIELDS }, (request) =>
+  envelopeRoute(app, '/app/api/user/findRelationInfoApp', { auth: 'token', fields: RELATION_FIELDS, answer: Memberships }, (request) =>
     ok({ emCompanyAndEmOrgList: switchableMemberships(db, sessionUser(request)) }),
   );
 
   // The session record as sign-in answers it, with the token the client goes on with: the token
   // that asks, or a fresh one in place of a session that a switch answered and the client never got.
-  envelopeRoute(app, '/app/api/user/view', { auth: 'token', fields: VIEW_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/user/view', { auth: 'token', fields: VIEW_FIELDS, answer: SessionRecord }, (request, fields) => {
     if (fields.id !== sessionUser(request)) return fail(TEXT.notYours);
     const record = userRecord(db, fields.id);
     if (!record) return fail(TEXT.noUser);
     return ok({ ...record, token: tokenToGoOnWith(db, request.authToken, fields.id, now()) });
   });
 
-  envelopeRoute(app, '/app/api/user/logout', { auth: 'token', fields: SIGN_OUT_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/user/logout', { auth: 'token', fields: SIGN_OUT_FIELDS, answer: Type.Null() }, (request, fields) => {
     signOut(db, request.authToken, sessionUser(request), fields.cid.trim());
     return ok(null, TEXT.signedOut);
   });
 
-  envelopeRoute(app, '/app/api/user/helpCenter', { auth: 'token', fields: HELP_FIELDS }, (_request, fields) =>
+  envelopeRoute(app, '/app/api/user/helpCenter', { auth: 'token', fields: HELP_FIELDS, answer: HELP }, (_request, fields) =>
     ok(fields.type === String(HELP_ANSWER) ? helpAnswers(db) : helpVideos(db, fields.page, fields.pageSize)),
   );
 }

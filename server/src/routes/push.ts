@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { cidHash, isValidCid, registrantOf, type PushSink } from '../domain/push';
 import { callerNetwork } from '../lib/net';
+import { answers, events, text } from '../http/answers';
 
 export const PUSH_STREAM_PATH = '/app/push/stream';
 /** A client that reads nothing while this much piles up is dropped (EventSource reconnects). */
@@ -16,6 +17,14 @@ const REFUSALS = {
   user: 'Too many push connections for this account.',
   address: 'Too many push connections from this address.',
 } as const;
+
+const CID_REQUIRED = 'A valid cid is required.';
+const STREAM_ANSWERS = answers({
+  200: events(),
+  400: text(CID_REQUIRED),
+  429: text(REFUSALS.user, REFUSALS.address),
+  503: text(REFUSALS.full),
+});
 
 const STREAM_QUERY = {
   type: 'object',
@@ -34,10 +43,10 @@ function refuse(reply: FastifyReply, status: number, text: string) {
 export function pushRoutes(app: FastifyInstance, { db, push, now }: ServiceContext): void {
   app.get<{ Querystring: { cid: string } }>(
     PUSH_STREAM_PATH,
-    { schema: { querystring: STREAM_QUERY }, attachValidation: true },
+    { schema: { querystring: STREAM_QUERY, response: STREAM_ANSWERS }, attachValidation: true },
     (request, reply) => {
       const cid = request.validationError ? '' : request.query.cid;
-      if (!isValidCid(cid)) return refuse(reply, 400, 'A valid cid is required.');
+      if (!isValidCid(cid)) return refuse(reply, 400, CID_REQUIRED);
       const userId = registrantOf(db, cid, now());
       if (!userId) {
         // Only an id that a live session registered gets a stream. The client registers its id

@@ -1,16 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SessionRecord } from '../../../common/wire';
+import { SessionRecord, ResetCheck } from '../../../common/records/account';
+import type { ResponseEnvelope } from '../../../common/wire';
 import type { ServiceContext } from '../context';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../domain/passwords';
 import { openSession, revokeUserSessions } from '../domain/sessions';
 import { clearFailures, forgiveAttempt, LOCKOUT_MS, recordFailure, signInLock } from '../domain/signInThrottle';
 import { checkCode, consumeVerified, hasVerifiedCode, sendCode, takeCodeRequest, type SmsPurpose } from '../domain/sms';
 import { findAccountByPhone, setPasswordHash, SUPPLIER_IDENTIFY, userRecord } from '../domain/users';
-import { fail, ok, type Envelope } from '../http/envelope';
+import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
-import { F, fieldsSchema } from '../http/schema';
+import { F, fieldsSchema, Type } from '../http/schema';
 
 const TEXT = {
   // One text for an unknown number and a wrong password, so that numbers cannot be probed.
@@ -54,7 +55,7 @@ function hashForUnknownNumbers(): Promise<string> {
 
 /** Sign-in by password or SMS code, the SMS codes and the password reset. None needs a session. */
 export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContext): void {
-  function signedIn(userId: string): Envelope {
+  function signedIn(userId: string): ResponseEnvelope<SessionRecord | null> {
     const record: SessionRecord | null = userRecord(db, userId);
     if (!record) return fail(TEXT.wrongPassword);
     // The supplier side signs in on its own client; no buyer session is opened for it.
@@ -64,7 +65,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
 
   // Every request counts for the caller's address before the number is looked up: the answer for
   // an unknown number ("该手机号未注册") comes no faster than codes for registered ones.
-  async function sendCodeToAccount(request: FastifyRequest, phone: string, purpose: SmsPurpose): Promise<Envelope> {
+  async function sendCodeToAccount(request: FastifyRequest, phone: string, purpose: SmsPurpose): Promise<ResponseEnvelope<null>> {
     const taken = takeCodeRequest(db, callerNetwork(request.ip), now());
     if (taken !== 'taken') return fail(taken === 'dailyCap' ? TEXT.dailyCap : TEXT.tooSoon);
     if (!findAccountByPhone(db, phone)) return fail(TEXT.notRegistered);
@@ -73,7 +74,7 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return result === 'sent' ? ok(null, TEXT.codeSent) : fail(TEXT.tooSoon);
   }
 
-  envelopeRoute(app, '/app/api/user/login', { auth: 'none', fields: LOGIN_FIELDS }, async (request, fields) => {
+  envelopeRoute(app, '/app/api/user/login', { auth: 'none', fields: LOGIN_FIELDS, answer: SessionRecord }, async (request, fields) => {
     const phone = fields.phone.trim();
     if (phone === '' || fields.passwd === '') return fail(TEXT.wrongPassword);
     const at = now();
@@ -88,42 +89,52 @@ export function userRoutes(app: FastifyInstance, { db, now, sms }: ServiceContex
     return signedIn(account.id);
   });
 
-  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none', fields: PHONE_FIELDS }, (request, fields) =>
+  envelopeRoute(app, '/app/api/user/loginSendCode', { auth: 'none', fields: PHONE_FIELDS, answer: Type.Null() }, (request, fields) =>
     sendCodeToAccount(request, fields.phone.trim(), 'login'),
   );
 
-  envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none', fields: SMS_LOGIN_FIELDS }, (_request, fields) => {
+  envelopeRoute(app, '/app/api/user/smsLogin', { auth: 'none', fields: SMS_LOGIN_FIELDS, answer: SessionRecord }, (_request, fields) => {
     const phone = fields.phone.trim();
     if (!checkCode(db, phone, 'login', fields.msgCode.trim(), now(), 'consume')) return fail(TEXT.badCode);
     const account = findAccountByPhone(db, phone);
     return account ? signedIn(account.id) : fail(TEXT.badCode);
   });
 
-  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none', fields: PHONE_FIELDS }, (request, fields) =>
+  envelopeRoute(app, '/app/api/user/forgetpasswdCode', { auth: 'none', fields: PHONE_FIELDS, answer: Type.Null() }, (request, fields) =>
     sendCodeToAccount(request, fields.phone.trim(), 'reset'),
   );
 
   // The code stays valid for the password step, which needs this check to have passed; the answer's
   // reset token ties that step to the client that proved the code.
-  envelopeRoute(app, '/app/api/user/checkCodeIsTrue', { auth: 'none', fields: CHECK_CODE_FIELDS }, (_request, fields) => {
-    const resetToken = checkCode(db, fields.phone.trim(), 'reset', fields.sendCode.trim(), now(), 'verify');
-    return resetToken ? ok({ resetToken }, TEXT.codeRight) : fail(TEXT.badCode);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/user/checkCodeIsTrue',
+    { auth: 'none', fields: CHECK_CODE_FIELDS, answer: ResetCheck },
+    (_request, fields) => {
+      const resetToken = checkCode(db, fields.phone.trim(), 'reset', fields.sendCode.trim(), now(), 'verify');
+      return resetToken ? ok({ resetToken }, TEXT.codeRight) : fail(TEXT.badCode);
+    },
+  );
 
-  envelopeRoute(app, '/app/api/user/upPassByphone', { auth: 'none', fields: NEW_PASSWORD_FIELDS }, async (_request, fields) => {
-    const phone = fields.phone.trim();
-    if (!hasVerifiedCode(db, phone, 'reset', fields.resetToken, now())) return fail(TEXT.verifyFirst);
-    if (!meetsPasswordRule(fields.passwd)) return fail(TEXT.badPassword);
-    const passwordHash = await hashPassword(fields.passwd);
-    const changed = db.transaction((): boolean => {
-      const at = now();
-      const account = findAccountByPhone(db, phone);
-      if (!account || !consumeVerified(db, phone, 'reset', fields.resetToken, at)) return false;
-      setPasswordHash(db, account.id, passwordHash, at);
-      revokeUserSessions(db, account.id);
-      clearFailures(db, phone);
-      return true;
-    })();
-    return changed ? ok(null, TEXT.passwordChanged) : fail(TEXT.verifyFirst);
-  });
+  envelopeRoute(
+    app,
+    '/app/api/user/upPassByphone',
+    { auth: 'none', fields: NEW_PASSWORD_FIELDS, answer: Type.Null() },
+    async (_request, fields) => {
+      const phone = fields.phone.trim();
+      if (!hasVerifiedCode(db, phone, 'reset', fields.resetToken, now())) return fail(TEXT.verifyFirst);
+      if (!meetsPasswordRule(fields.passwd)) return fail(TEXT.badPassword);
+      const passwordHash = await hashPassword(fields.passwd);
+      const changed = db.transaction((): boolean => {
+        const at = now();
+        const account = findAccountByPhone(db, phone);
+        if (!account || !consumeVerified(db, phone, 'reset', fields.resetToken, at)) return false;
+        setPasswordHash(db, account.id, passwordHash, at);
+        revokeUserSessions(db, account.id);
+        clearFailures(db, phone);
+        return true;
+      })();
+      return changed ? ok(null, TEXT.passwordChanged) : fail(TEXT.verifyFirst);
+    },
+  );
 }

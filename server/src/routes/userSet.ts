@@ -18,6 +18,7 @@ import { envelopeRoute } from '../http/jsonp';
 import { callerNetwork } from '../lib/net';
 import { WindowCounter } from '../lib/rate-limit';
 import { F, fieldsSchema, Type } from '../http/schema';
+import { MessageSettings } from '../../../common/records/account';
 
 /** Usage-log entries taken per minute: per session, per address without a session, per address in all. */
 export const USAGE_LOG_LIMITS: Readonly<UsageLogLimits> = { perSession: 60, perAddressWithoutSession: 30, perAddress: 300 };
@@ -80,7 +81,7 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   // The client keeps its last user record after a sign-out or a password reset and logs with it, so
   // an entry is not refused for its user: its user, company and organisation fields are kept only
   // when the session proves them. Entries are limited per session and per address.
-  envelopeRoute(app, '/app/api/userSet/saveAppLog', { auth: 'none', fields: USAGE_LOG_SCHEMA }, (request, fields) => {
+  envelopeRoute(app, '/app/api/userSet/saveAppLog', { auth: 'none', fields: USAGE_LOG_SCHEMA, answer: Type.Null() }, (request, fields) => {
     const address = callerNetwork(request.ip);
     const token = request.authUserId ? bearerToken(request.headers.authorization) : null;
     const own = token ? perSession : perAnonymousAddress;
@@ -104,7 +105,7 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   });
 
   // The client sends userId with an empty comId; the token decides whose client id this is.
-  envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS }, (request, fields) => {
+  envelopeRoute(app, '/app/api/userSet/saveCid', { auth: 'token', fields: SAVE_CID_FIELDS, answer: Type.Null() }, (request, fields) => {
     const cid = fields.cid.trim();
     if (!isValidCid(cid)) return fail(CID_REFUSED);
     const registered = registerPushClient(db, request.authUserId, request.authToken, cid, fields.comId, now());
@@ -112,15 +113,20 @@ export function userSetRoutes(app: FastifyInstance, { db, now, usageLogLimits }:
   });
 
   // The settings in force: a user who never saved any, or who reset them, is answered the default.
-  envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS }, (request) =>
+  envelopeRoute(app, '/app/api/userSet/findUserSet', { auth: 'token', fields: FIND_SETTINGS_FIELDS, answer: MessageSettings }, (request) =>
     ok(settingsInForce(loadMessageSettings(db, request.authUserId))),
   );
 
   // The hours are not related to each other: a window that ends before it begins runs past midnight.
-  envelopeRoute(app, '/app/api/userSet/saveUserSet', { auth: 'token', fields: SAVE_SETTINGS_FIELDS }, (request, fields) => {
-    if (!isValidMsgInfo(fields.msgInfo)) return fail('推送类型的格式有误');
-    const settings = { msgInfo: fields.msgInfo, status: fields.status, msgBegintime: fields.msgBegintime, msgEndtime: fields.msgEndtime };
-    saveMessageSettings(db, request.authUserId, settings, now());
-    return ok(settings, '保存成功');
-  });
+  envelopeRoute(
+    app,
+    '/app/api/userSet/saveUserSet',
+    { auth: 'token', fields: SAVE_SETTINGS_FIELDS, answer: MessageSettings },
+    (request, fields) => {
+      if (!isValidMsgInfo(fields.msgInfo)) return fail('推送类型的格式有误');
+      const settings = { msgInfo: fields.msgInfo, status: fields.status, msgBegintime: fields.msgBegintime, msgEndtime: fields.msgEndtime };
+      saveMessageSettings(db, request.authUserId, settings, now());
+      return ok(settings, '保存成功');
+    },
+  );
 }

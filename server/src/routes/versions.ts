@@ -5,6 +5,8 @@ import { fail, ok } from '../http/envelope';
 import { envelopeRoute } from '../http/jsonp';
 import { F, fieldsSchema } from '../http/schema';
 import { parseDateTime } from '../lib/time';
+import { EditionInfo, StoreLookup } from '../../../common/records/account';
+import { answers, json } from '../http/answers';
 
 const EDITION_FIELDS = fieldsSchema({ type: F.oneOf(['1', '3'], '1', '手机类型') });
 const PLATFORM_OF_TYPE: Record<'1' | '3', Platform> = { '1': 'android', '3': 'ios' };
@@ -24,7 +26,7 @@ export function versionRoutes(app: FastifyInstance, { db, publishedVersion }: Se
     return edition;
   };
 
-  envelopeRoute(app, '/app/api/userSet/findEdition', { auth: 'token', fields: EDITION_FIELDS }, (_request, fields) => {
+  envelopeRoute(app, '/app/api/userSet/findEdition', { auth: 'token', fields: EDITION_FIELDS, answer: EditionInfo }, (_request, fields) => {
     const edition = published(PLATFORM_OF_TYPE[fields.type]);
     if (!edition) return fail('暂无发布的版本');
     return ok({ number: edition.number, type: fields.type, publishDate: edition.publishedAt });
@@ -32,7 +34,7 @@ export function versionRoutes(app: FastifyInstance, { db, publishedVersion }: Se
 
   // As the store answers: `resultCount` and `results`, one result for an app id, none without.
   // Public like the store's own lookup: any page may read it, no credentials go with it.
-  const publicLookup = { config: { cors: { origin: '*' as const } } };
+  const publicLookup = { config: { cors: { origin: '*' as const } }, schema: { response: answers({ 200: json(StoreLookup) }) } };
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(STORE_LOOKUP_PATH, publicLookup, async (request, reply) => {
     const id = [request.query.id].flat()[0]?.trim() ?? '';
     const edition = published('ios');

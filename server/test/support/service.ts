@@ -50,6 +50,11 @@ export interface StartOptions {
   allowedHosts?: string[];
   /** Check the Host header on every path, as the service on a loopback address does. */
   checkHostsEverywhere?: boolean;
+  /**
+   * Where answers that do not fit their route's declaration are reported. By default they are
+   * collected, and `close()` fails with them: every test checks every answer it gets.
+   */
+  checkAnswers?: (problem: string) => void;
 }
 
 /** Starts the service on a free loopback port with a fresh database in a temporary folder. */
@@ -58,7 +63,9 @@ export async function startService(options: StartOptions = {}): Promise<Service>
   const db = openDatabase(join(dir, 'test.db'));
   if (options.seed !== false) await seedIfEmpty(db);
   const outbox = new SmsOutbox({ print: () => undefined, now: options.now });
+  const misfits: string[] = [];
   const app = await buildServer({
+    checkAnswers: options.checkAnswers ?? ((problem) => void misfits.push(problem)),
     db,
     appDist: options.appDist,
     publicBaseUrl: options.publicBaseUrl,
@@ -79,7 +86,14 @@ export async function startService(options: StartOptions = {}): Promise<Service>
     allowedHosts: options.allowedHosts,
     checkHostsEverywhere: options.checkHostsEverywhere,
   });
-  options.extend?.(app);
+  try {
+    options.extend?.(app);
+  } catch (error) {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
@@ -91,6 +105,10 @@ export async function startService(options: StartOptions = {}): Promise<Service>
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });
+      if (misfits.length > 0) {
+        const listed = [...new Set(misfits)];
+        throw new Error(`${listed.length} answers do not fit their declaration:\n${listed.slice(0, 40).join('\n')}`);
+      }
     },
   };
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, settle, startTestClient, topElement, type TestClient } from '../../../test/support';
-import { openFrom } from '../../../test/opened-from';
+import { LOG, logged } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
+import { openFrom } from '../../../test/screens';
 
 const PARAMS = '/bpm/api/process/inst/findProcessParamByProcessId';
 const ACTIVITIES = '/bpm/api/app/findOneByExecutionId';
-const LOG = '/app/api/userSet/saveAppLog';
 
 const session = { id: 'u1', userName: '林志远', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
-const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session), phoneType: '1' };
+const signedIn = signedInAs(session);
 
 const NOW = new Date(2026, 4, 20, 12, 0, 0);
 const ago = (hours: number, minutes = 0) => {
@@ -55,8 +56,6 @@ const blocks = (app: TestClient) =>
     ),
   ]);
 const documents = (app: TestClient) => Array.from(screen(app).querySelectorAll('.pr-document'), (row) => row.textContent?.trim());
-const logs = (app: TestClient) =>
-  app.service.to(LOG).map((r) => [r.fields.find(([n]) => n === 'htmlName')?.[1], r.fields.find(([n]) => n === 'content')?.[1]]);
 
 describe('handled task from the process engine', () => {
   beforeEach(() => {
@@ -66,7 +65,7 @@ describe('handled task from the process engine', () => {
 
   it('logs its entry and asks both records of the instance as JSON', async () => {
     const { app } = await openRecord('buyer/approve-detail-done', { procInstId: '7005', userName: '孙立', startTime: ago(30) });
-    expect(logs(app)).toEqual([['approve-detail.html', '进入需我审批的审批详情页面']]);
+    expect(logged(app)).toEqual([['1', 'approve-detail.html', '进入需我审批的审批详情页面']]);
     for (const path of [PARAMS, ACTIVITIES]) {
       expect(app.service.last(path)).toMatchObject({ kind: 'json', method: 'POST', body: 'procInstId=7005&userId=u1' });
     }
@@ -161,7 +160,7 @@ describe('finished application from the process engine', () => {
       { procInstId: '7003', userName: '林志远', createTime: '2026-05-01 09:00:00', time: '44' },
       { activities: ok([...activities, ...open]) },
     );
-    expect(logs(app)).toEqual([['approve-from-detail.html', '进入由我发起的审批详情页面']]);
+    expect(logged(app)).toEqual([['1', 'approve-from-detail.html', '进入由我发起的审批详情页面']]);
     expect(blocks(app)).toEqual([
       ['发起人', '发起人:林志远', '发起时间:2026-05-01 09:00:00', '停留时间:44H'],
       ['1级审批', '审批人:林志远', '停留时间:10H', `审批时间:${ago(40)}`, '审批结果:已通过', '审批意见:同意'],

@@ -1,18 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, ok, refused, settle, type FakeService } from '../../../test/support';
-import {
-  CONVERT,
-  LOG,
-  attachmentRow,
-  attachmentTable,
-  buttonsIn,
-  fileRow,
-  logged,
-  openFrom,
-  paths,
-  windowElement,
-  type Opened,
-} from '../../../test/approvals';
+import { advance, fakeService, type FakeService, ok, refused, settle, type TestClient } from '../../../test/support';
+import { startSignedIn } from '../../../test/session';
+import { attachmentRow, attachmentTable, CONVERT, fileRow } from '../../../test/approvals';
+import { LOG, logged, paths } from '../../../test/requests';
+import { buttonsIn, type Opened, openFrom, windowOf } from '../../../test/screens';
 
 const DETAIL = '/app/api/mineApprioval/list/detail';
 const SETTING = '/app/api/processSetting/listDetail';
@@ -44,10 +35,11 @@ function service(state: unknown = '2', refusals: unknown = ok([])): FakeService 
     .on(SCHEDULE, ok([{ taskId: 'u5', taskName: '赵六', status: '2', approveContent: '价格偏高', level: 1 }]));
 }
 
-async function open(svc: FakeService = service()): Promise<Opened & { el: HTMLElement }> {
-  const opened = await openFrom('buyer/approve-detail-from', params, svc);
+async function open(svc: FakeService = service()): Promise<Opened & { app: TestClient; el: HTMLElement }> {
+  const app = await startSignedIn('test/opener', { service: svc });
+  const opened = { app, ...(await openFrom(app, 'buyer/approve-detail-from', params)) };
   await advance(0);
-  return { ...opened, el: windowElement(opened.app, opened.win) };
+  return { ...opened, el: windowOf(opened.app, opened.win) };
 }
 
 const barButtons = (el: HTMLElement) => {
@@ -162,7 +154,7 @@ describe('application detail', () => {
     const withRefusal = () => service('2', ok([{ taskId: 'u5' }]));
 
     it('asks "确定此次申请为未通过么？", logs, closes and takes both actions away', async () => {
-      const { app, el, openerEvents } = await open(withRefusal().once(CLOSE, ok()));
+      const { app, el, heard } = await open(withRefusal().once(CLOSE, ok()));
       buttonsIn(el, '修改')[0].click();
       await settle();
       expect(app.confirms.map((c) => [c.text, c.buttons])).toEqual([['确定此次申请为未通过么？', ['否', '是']]]);
@@ -173,7 +165,7 @@ describe('application detail', () => {
       expect(app.shown.alerts).toEqual(['状态更改成功！']);
       expect(barButtons(el)).toBeUndefined();
       expect(app.service.to(DETAIL)).toHaveLength(1);
-      expect(openerEvents).toEqual([]);
+      expect(heard).toEqual([]);
     });
 
     it('sends nothing on "否"', async () => {
@@ -223,11 +215,11 @@ describe('application detail', () => {
   });
 
   it('goes back without telling the opener', async () => {
-    const { app, win, openerEvents } = await open();
+    const { app, win, heard } = await open();
     app.backKey();
     await advance(0);
     expect(win.open).toBe(false);
-    expect(openerEvents).toEqual([]);
+    expect(heard).toEqual([]);
   });
 
   describe('documents', () => {

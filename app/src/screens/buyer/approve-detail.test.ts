@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakeService, focusedName, ok, pressKey, refused, settle, type FakeService } from '../../../test/support';
 import {
-  CONVERT,
-  LOG,
-  attachmentRow,
-  attachmentTable,
-  buttonsIn,
-  fileRow,
-  logged,
-  openFrom,
-  paths,
-  windowElement,
-  type Opened,
-} from '../../../test/approvals';
+  pressKey,
+  focusedName,
+  advance,
+  fakeService,
+  type FakeService,
+  ok,
+  refused,
+  settle,
+  type TestClient,
+  until,
+} from '../../../test/support';
+import { startSignedIn } from '../../../test/session';
+import { attachmentRow, attachmentTable, CONVERT, fileRow } from '../../../test/approvals';
+import { LOG, logged, paths } from '../../../test/requests';
+import { buttonsIn, type Opened, openFrom, windowOf } from '../../../test/screens';
 
 const DETAIL = '/app/api/mineApprioval/list/detail';
 const VIEW = '/app/api/approvalTask/view';
@@ -54,10 +56,14 @@ function service(taskStatus: unknown = '0') {
     );
 }
 
-async function open(svc: FakeService = service(), extra: Record<string, unknown> = {}): Promise<Opened & { el: HTMLElement }> {
-  const opened = await openFrom('buyer/approve-detail', { ...params, ...extra }, svc);
+async function open(
+  svc: FakeService = service(),
+  extra: Record<string, unknown> = {},
+): Promise<Opened & { app: TestClient; el: HTMLElement }> {
+  const app = await startSignedIn('test/opener', { service: svc });
+  const opened = { app, ...(await openFrom(app, 'buyer/approve-detail', { ...params, ...extra })) };
   await advance(0);
-  return { ...opened, el: windowElement(opened.app, opened.win) };
+  return { ...opened, el: windowOf(opened.app, opened.win) };
 }
 
 const bar = (el: HTMLElement) => Array.from(el.querySelectorAll('.decision-bar button'), (b) => b.textContent?.trim());
@@ -189,28 +195,14 @@ describe('task detail', () => {
         ['status', '1'],
         ['approveContent', '同意，尽快采购'],
       ]);
-      // the pop-up's fade-out ends within 500 ms
-      await advance(500);
-      expect(dialog(el, '审批意见-同意')).toBeUndefined();
-      await advance(999);
+      // the pop-up's fade-out ends within 500 ms; the reload comes 1,500 ms after the answer
+      const faded = await until(() => dialog(el, '审批意见-同意') === undefined, 500);
+      await advance(1499 - faded);
       expect(app.service.to(VIEW)).toHaveLength(1);
       await advance(1);
       expect(app.service.to(VIEW)).toHaveLength(2);
       expect(logged(app.service).at(-1)).toEqual(['1', 'approve-detail.html', '进入需我审批的审批详情页面']);
-      expect(bar(windowElement(app, win))).toEqual([]);
-    });
-
-    it('alerts a refusal and keeps the dialog open with its text, asking for the task again', async () => {
-      const svc = service().once(AGREE, refused('审批意见不能为空'));
-      const { app, el } = await open(svc);
-      await tap(el, '同意');
-      await type(el, '审批意见-同意', '可以');
-      await confirmIn(el, '审批意见-同意');
-      await advance(2000);
-      expect(app.shown.alerts).toEqual(['审批意见不能为空']);
-      expect(dialog(el, '审批意见-同意')?.querySelector('textarea')?.value).toBe('可以');
-      expect(app.service.to(VIEW)).toHaveLength(2);
-      expect(bar(el)).toEqual(['同意', '不同意', '转发']);
+      expect(bar(windowOf(app, win))).toEqual([]);
     });
 
     it('stops offering decisions when the refusal says the task was decided meanwhile', async () => {
@@ -219,9 +211,8 @@ describe('task detail', () => {
       await tap(el, '同意');
       svc.on(VIEW, ok({ status: '1' }));
       await confirmIn(el, '审批意见-同意');
-      await advance(500);
+      await until(() => dialog(el, '审批意见-同意') === undefined, 500);
       expect(app.shown.alerts).toEqual(['该审批任务已处理，请勿重复提交']);
-      expect(dialog(el, '审批意见-同意')).toBeUndefined();
       expect(bar(el)).toEqual([]);
     });
 
@@ -241,9 +232,8 @@ describe('task detail', () => {
       expect(dialog(el, '审批意见-同意')).toBeDefined();
       expect(win.open).toBe(true);
       answer(ok());
-      await advance(500);
+      await until(() => dialog(el, '审批意见-同意') === undefined, 500);
       expect(app.shown.indicator).toBe(false);
-      expect(dialog(el, '审批意见-同意')).toBeUndefined();
     });
 
     it('sends one request while one is under way, and nothing more once it was accepted', async () => {
@@ -255,7 +245,7 @@ describe('task detail', () => {
       await confirmIn(el, '审批意见-同意');
       expect(app.service.to(AGREE)).toHaveLength(1);
       answer(ok());
-      await advance(500);
+      await until(() => dialog(el, '审批意见-同意') === undefined, 500);
       await tap(el, '同意');
       expect(dialog(el, '审批意见-同意')).toBeUndefined();
       expect(app.service.to(AGREE)).toHaveLength(1);
@@ -331,15 +321,6 @@ describe('task detail', () => {
       expect(dialog(el, '审批意见-不同意')!.querySelector('.next-step label')?.textContent).toBe('下一步操作');
     });
 
-    it('alerts a refused next-approver question and keeps the dialog', async () => {
-      const { app, el } = await open(service().on(NEXT, { code: 'X1', info: '流程已结束', data: null }));
-      await tap(el, '不同意');
-      await advance(0);
-      expect(app.shown.alerts).toEqual(['流程已结束']);
-      expect(dialog(el, '审批意见-不同意')).toBeDefined();
-      expect(dialog(el, '审批意见-不同意')!.querySelector('.next-step')).toBeNull();
-    });
-
     async function choose(el: HTMLElement, value: string) {
       const select = dialog(el, '审批意见-不同意')!.querySelector('select')!;
       select.value = value;
@@ -411,13 +392,11 @@ describe('task detail', () => {
       await tap(el, '不同意');
       await type(el, '审批意见-不同意', '再议');
       dialog(el, '审批意见-不同意')!.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click();
-      await advance(500);
-      expect(dialog(el, '审批意见-不同意')).toBeUndefined();
+      await until(() => dialog(el, '审批意见-不同意') === undefined, 500);
       await tap(el, '不同意');
       expect(dialog(el, '审批意见-不同意')!.querySelector('textarea')?.value).toBe('再议');
       buttonsIn(dialog(el, '审批意见-不同意')!, '取消')[0].click();
-      await advance(500);
-      expect(dialog(el, '审批意见-不同意')).toBeUndefined();
+      await until(() => dialog(el, '审批意见-不同意') === undefined, 500);
       expect(app.service.to(DISAGREE)).toEqual([]);
       expect(app.service.to(NEXT)).toHaveLength(2);
     });
@@ -455,35 +434,59 @@ describe('task detail', () => {
       await advance(0);
       expect(app.service.to(VIEW)).toHaveLength(2);
     });
+  });
 
-    it('alerts a refused forwarding and keeps the dialog', async () => {
-      const svc = service().on(NEXT, ok(null, '下级审批人：张三')).once(FORWARD, refused('当前为最后一级审批人，无法转发'));
-      const { app, el } = await open(svc);
-      await tap(el, '转发');
-      await advance(0);
-      await confirmIn(el, '转发');
-      await advance(0);
-      expect(app.shown.alerts).toEqual(['当前为最后一级审批人，无法转发']);
-      expect(dialog(el, '转发')).toBeDefined();
-    });
+  // A refusal is told, and the dialog stays with what was typed, so that it can be sent again; a
+  // refused decision asks for the task again (it may have been decided meanwhile).
+  it.each<[string, () => FakeService, string, string, boolean, string, number]>([
+    ['agreement', () => service().once(AGREE, refused('审批意见不能为空')), '同意', '审批意见-同意', true, '审批意见不能为空', 2],
+    [
+      'next-approver question',
+      () => service().on(NEXT, { code: 'X1', info: '流程已结束', data: null }),
+      '不同意',
+      '审批意见-不同意',
+      false,
+      '流程已结束',
+      1,
+    ],
+    [
+      'forwarding',
+      () => service().on(NEXT, ok(null, '下级审批人：张三')).once(FORWARD, refused('当前为最后一级审批人，无法转发')),
+      '转发',
+      '转发',
+      true,
+      '当前为最后一级审批人，无法转发',
+      2,
+    ],
+  ])('alerts a refused %s and keeps the dialog with its text', async (_name, svc, decision, title, sends, text, views) => {
+    const { app, el } = await open(svc());
+    await tap(el, decision);
+    await advance(0);
+    await type(el, title, '可以');
+    if (sends) await confirmIn(el, title);
+    await advance(2000);
+    expect(app.shown.alerts).toEqual([text]);
+    expect(dialog(el, title)?.querySelector('textarea')?.value).toBe('可以');
+    expect(dialog(el, title)!.querySelector('.next-step')).toBeNull();
+    expect(app.service.to(VIEW)).toHaveLength(views);
+    expect(bar(el)).toEqual(['同意', '不同意', '转发']);
   });
 
   it('closes an open dialog with the back key first, then goes back and tells the opener', async () => {
-    const { app, el, win, openerEvents } = await open();
+    const { app, el, win, heard } = await open();
     await tap(el, '同意');
     app.backKey();
-    await advance(500);
-    expect(dialog(el, '审批意见-同意')).toBeUndefined();
+    await until(() => dialog(el, '审批意见-同意') === undefined, 500);
     expect(win.open).toBe(true);
-    expect(openerEvents).toEqual([]);
+    expect(heard).toEqual([]);
     app.backKey();
     await advance(0);
     expect(win.open).toBe(false);
-    expect(openerEvents).toEqual(['refresh']);
+    expect(heard).toEqual(['refresh']);
   });
 
   describe('documents', () => {
-    const viewer = (app: Opened['app']) => app.service.to(CONVERT).map((request) => request.fields);
+    const viewer = (app: TestClient) => app.service.to(CONVERT).map((request) => request.fields);
 
     it('opens each attachment by the link of its own row, an upper-case extension included', async () => {
       const { app, el } = await open(service());

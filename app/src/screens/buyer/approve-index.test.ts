@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, settle, startTestClient, type TestClient } from '../../../test/support';
-import { logged, signedIn } from '../../../test/approvals';
+import { logged } from '../../../test/requests';
+import { signedIn } from '../../../test/session';
 
 const COUNTS = '/app/api/mineApprioval/findWkNum';
 

@@ -11,14 +11,15 @@ import {
   topElement,
   type TestClient,
 } from '../../../test/support';
-import { openFrom } from '../../../test/opened-from';
+import { LOG, logged } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
+import { openFrom } from '../../../test/screens';
 
 const TASKS = '/app/api/approvalTask/list/page';
 const APPLICATIONS = '/app/api/mineApprioval/list/page';
-const LOG = '/app/api/userSet/saveAppLog';
 
 const session = { id: 'u1', userName: '林志远', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
-const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session), phoneType: '1' };
+const signedIn = signedInAs(session);
 
 const SCREENS = [
   ['buyer/approve-wait-search', TASKS, 'approStatus', '1', '需我审批的待审批的审批'],
@@ -68,8 +69,6 @@ const titles = (app: TestClient) => cards(app).map((card) => card.querySelector(
 const caption = (app: TestClient) => screen(app).querySelector('.hl-paged-caption')?.textContent?.trim() ?? '';
 const names = (app: TestClient, path: string) =>
   app.service.to(path).map((r) => [r.fields.find(([n]) => n === 'pageNum')?.[1], r.fields.find(([n]) => n === 'name')?.[1]]);
-const logs = (app: TestClient) =>
-  app.service.to(LOG).map((r) => [r.fields.find(([n]) => n === 'htmlName')?.[1], r.fields.find(([n]) => n === 'content')?.[1]]);
 
 async function type(app: TestClient, text: string) {
   const input = field(app);
@@ -97,12 +96,12 @@ describe('keyword search screens', () => {
   it.each(SCREENS)('%s asks nothing before a search, then sends exactly its fields', async (id, path, status, code, condition) => {
     const { app } = await openSearch(id, path, [ok([])]);
     const page = id.slice('buyer/'.length);
-    expect(logs(app)).toEqual([[`${page}.html`, `进入审批搜索页面，条件为${condition}`]]);
+    expect(logged(app)).toEqual([['1', `${page}.html`, `进入审批搜索页面，条件为${condition}`]]);
     expect(app.service.to(path)).toHaveLength(0);
     expect(field(app).placeholder).toBe('请输入搜索内容');
     await type(app, ' 钢筋 ');
     await tapSearch(app);
-    expect(logs(app)[1]).toEqual([`${page}.html`, `在审批搜索页面搜索 钢筋 ，条件为${condition}`]);
+    expect(logged(app)[1]).toEqual(['1', `${page}.html`, `在审批搜索页面搜索 钢筋 ，条件为${condition}`]);
     expect(app.service.last(path)).toMatchObject({ kind: 'jsonp', method: 'GET' });
     expect(app.service.last(path).fields).toEqual([
       ['userId', 'u1'],
@@ -119,7 +118,7 @@ describe('keyword search screens', () => {
     const { app } = await openSearch(id, path, [ok(rowsOf(path, 1, 2))]);
     await tapSearch(app);
     expect(names(app, path)).toEqual([['1', '']]);
-    expect(logs(app)[1][1]).toBe(`在审批搜索页面搜索，条件为${condition}`);
+    expect(logged(app)[1][2]).toBe(`在审批搜索页面搜索，条件为${condition}`);
     expect(cards(app)).toHaveLength(2);
   });
 
@@ -136,7 +135,7 @@ describe('keyword search screens', () => {
       ['1', '钢筋'],
       ['1', '钢筋'],
     ]);
-    expect(logs(app)).toHaveLength(3);
+    expect(logged(app)).toHaveLength(3);
   });
 
   it.each([
@@ -168,7 +167,7 @@ describe('keyword search screens', () => {
     ]);
     expect(cards(app)).toHaveLength(6);
     // only the searches are logged, not the pages
-    expect(logs(app)).toHaveLength(2);
+    expect(logged(app)).toHaveLength(2);
   });
 
   it('goes on with the keyword of the rows shown when a new search is refused', async () => {

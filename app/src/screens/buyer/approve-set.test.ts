@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, ok, refused, settle, startTestClient, topElement, type TestClient } from '../../../test/support';
-import { openFrom } from '../../../test/opened-from';
+import { LOG, logged } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
+import { openFrom } from '../../../test/screens';
 
 const MATERIALS = '/app/api/materialType/getType';
 const TYPES = '/app/api/mineApprioval/inst/findTypeList';
-const LOG = '/app/api/userSet/saveAppLog';
 
 const session = { id: 'u1', userName: '林志远', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
-const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session), phoneType: '1' };
+const signedIn = signedInAs(session);
 const materials = [
   { id: 11, name: '黑色金属' },
   { id: 12, name: '水泥' },
@@ -54,8 +55,6 @@ async function tap(app: TestClient, selector: string, label: string) {
 const tapStatus = (app: TestClient, label: string) => tap(app, '.lf-status', label);
 const pressFooter = (app: TestClient, label: '重置' | '确定') => tap(app, '.lf-actions button', label);
 const storedKeys = (app: TestClient, suffix: string) => keysOf(suffix).map((key) => app.data[key]);
-const logs = (app: TestClient) =>
-  app.service.to(LOG).map((r) => [r.fields.find(([n]) => n === 'htmlName')?.[1], r.fields.find(([n]) => n === 'content')?.[1]]);
 
 describe('filter screens of the approval lists', () => {
   afterEach(() => vi.useRealTimers());
@@ -63,7 +62,7 @@ describe('filter screens of the approval lists', () => {
   it.each(Object.entries(SCREENS))('%s logs its entry and offers the types of both option requests', async (id, { who }) => {
     const { app } = await openFilter(id as FilterId);
     const page = id.slice('buyer/'.length);
-    expect(logs(app)).toEqual([[`${page}.html`, `进入${who}的审批筛选页面`]]);
+    expect(logged(app)).toEqual([['1', `${page}.html`, `进入${who}的审批筛选页面`]]);
     for (const path of [MATERIALS, TYPES]) {
       expect(app.service.last(path)).toMatchObject({ method: 'POST', body: '' });
     }
@@ -125,7 +124,7 @@ describe('filter screens of the approval lists', () => {
     expect(events('set')).toEqual([{ approveStr: '2', beginDate: '', endDate: '', materialType: '11', processType: '22' }]);
     expect(Object.keys(events('set')[0])).toEqual(['approveStr', 'beginDate', 'endDate', 'materialType', 'processType']);
     expect(storedKeys(app, '2')).toEqual(['2', '', '', '11', '22']);
-    expect(logs(app).at(-1)).toEqual(['approve-done-set.html', '筛选了需我审批的审批']);
+    expect(logged(app).at(-1)).toEqual(['1', 'approve-done-set.html', '筛选了需我审批的审批']);
     expect(win.open).toBe(false);
     // the pending list's keys are its own
     expect(storedKeys(app, '')).toEqual([undefined, undefined, undefined, undefined, undefined]);
@@ -138,7 +137,7 @@ describe('filter screens of the approval lists', () => {
     confirm.click();
     await settle();
     expect(events('set')).toHaveLength(1);
-    expect(logs(app).filter(([, content]) => content === '筛选了需我审批的审批')).toHaveLength(1);
+    expect(logged(app).filter(([, , content]) => content === '筛选了需我审批的审批')).toHaveLength(1);
   });
 
   it.each(Object.entries(SCREENS))('%s shows the filter last confirmed, also chips whose ids came as numbers', async (id, { suffix }) => {
@@ -171,7 +170,7 @@ describe('filter screens of the approval lists', () => {
     expect(win.open).toBe(false);
     expect(events('set')).toEqual([]);
     expect(storedKeys(app, suffix)).toEqual(['3', '2026-01-01', '2026-01-31', '12', '22']);
-    expect(logs(app)).toHaveLength(1);
+    expect(logged(app)).toHaveLength(1);
   });
 
   it.each(Object.entries(SCREENS))('%s: "重置" then "确定" sends and stores five empty values', async (id, { suffix }) => {

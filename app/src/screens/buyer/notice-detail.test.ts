@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  pressKey,
   advance,
   fakeService,
   ok,
-  pressKey,
   pullDown,
   pullUp,
   refused,
@@ -11,21 +11,10 @@ import {
   startTestClient,
   type TestClient,
 } from '../../../test/support';
-import {
-  CHAT_UNREAD,
-  COUNTS,
-  DELETE,
-  DELETE_ALL,
-  LIST,
-  MARK_READ,
-  TARGET,
-  logged,
-  messageRow,
-  rowsFrom,
-  signedIn,
-  swipe,
-  windowsOf,
-} from '../../../test/messages';
+import { CHAT_UNREAD, COUNTS, DELETE, DELETE_ALL, LIST, MARK_READ, messageRow, rowsFrom, swipe, TARGET } from '../../../test/messages';
+import { LOG, logged } from '../../../test/requests';
+import { windowsOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 async function start(pages: unknown[], type: number | string = 1): Promise<TestClient> {
   const service = fakeService();
@@ -277,12 +266,7 @@ describe('message list', () => {
       app.confirms[1].answer(1);
       await advance(0);
       expect(app.service.last(path).fields).toEqual(fields);
-      expect(app.service.requests.map((r) => r.path).slice(-4)).toEqual([
-        path,
-        '/app/api/userSet/saveAppLog',
-        '/app/api/userSet/saveAppLog',
-        LIST,
-      ]);
+      expect(app.service.requests.map((r) => r.path).slice(-4)).toEqual([path, LOG, LOG, LIST]);
       expect(logged(app.service).map(([, , text]) => text)).toEqual(['查看消息列表-审批管理', content, '查看消息列表-审批管理']);
       expect(app.shown.toasts).toEqual([toast]);
       expect(screen(app).querySelector('.detail-empty')?.textContent).toBe('暂无新消息');

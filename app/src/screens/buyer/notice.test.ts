@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, fakePush, fakeService, ok, pullDown, refused, settle, startTestClient, type TestClient } from '../../../test/support';
 import {
-  CHAT_READ,
-  CHAT_UNREAD,
-  COUNTS,
-  MARK_READ,
-  SAVE_CID,
-  chatMessage,
-  logged,
-  panelShown,
-  paths,
-  signedIn,
-  smile,
-  swipe,
-  windowsOf,
-} from '../../../test/messages';
+  advance,
+  fakePush,
+  fakeService,
+  ok,
+  pullDown,
+  refused,
+  settle,
+  startTestClient,
+  type TestClient,
+  until,
+} from '../../../test/support';
+import { CHAT_READ, CHAT_UNREAD, chatMessage, COUNTS, MARK_READ, panelShown, SAVE_CID, smile, swipe } from '../../../test/messages';
+import { LOG, logged, paths } from '../../../test/requests';
+import { windowsOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const answer = (...pairs: Array<[number, number | string, string?]>) =>
   ok(pairs.map(([type, num, date]) => ({ type, num, date: date ?? '' })));
@@ -61,7 +61,7 @@ describe('message centre', () => {
     const app = await startTestClient({ first: 'buyer/notice', store: signedIn, service });
     expect(overlay(app)).toBe('正在加载..');
     await advance(0);
-    expect(app.service.requests.map((request) => request.path)).toEqual([CHAT_UNREAD, '/app/api/userSet/saveAppLog', COUNTS, SAVE_CID]);
+    expect(app.service.requests.map((request) => request.path)).toEqual([CHAT_UNREAD, LOG, COUNTS, SAVE_CID]);
     expect(app.service.last(COUNTS).fields).toEqual([
       ['readFlag', '0'],
       ['status', '1'],
@@ -363,9 +363,8 @@ describe('message centre', () => {
       expect(app.service.to(COUNTS)).toHaveLength(countsBefore);
 
       app.backKey();
-      await advance(500);
+      await until(() => app.root.querySelector<HTMLElement>('[role="dialog"][aria-label="小岚客服"]')?.style.display === 'none', 500);
       expect(app.shown.toasts).toEqual([]);
-      expect(app.root.querySelector<HTMLElement>('[role="dialog"][aria-label="小岚客服"]')?.style.display).toBe('none');
       await pullDown(screenRoot(app));
       await advance(0);
       expect(app.service.to(COUNTS)).toHaveLength(countsBefore + 1);

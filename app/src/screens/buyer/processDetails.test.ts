@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeService, ok, settle, startTestClient, topElement, type TestClient } from '../../../test/support';
-import { openFrom } from '../../../test/opened-from';
+import { LOG } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
+import { openFrom } from '../../../test/screens';
 import { installOrientation, type Facing, type OrientationPort } from '@/shell/orientation';
 
 const session = { id: 'u1', userName: '林志远', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
-const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session), phoneType: '1' };
+const signedIn = signedInAs(session);
 const TARGET = 'buyer/processDetails?url=/pdt/api/file/fileToHtmlById?id=f1';
 
 /** A phone held one way; a lock turns the screen, an unlock gives it back. */
@@ -28,7 +30,7 @@ function fakePhone(held: Facing) {
 async function openDetails(held: Facing) {
   const phone = fakePhone(held);
   installOrientation(phone.port);
-  const service = fakeService().on('/app/api/userSet/saveAppLog', ok());
+  const service = fakeService().on(LOG, ok());
   const app = await startTestClient({ first: 'contract/index', store: signedIn, service });
   const opened = await openFrom(app, TARGET, { value: '/pdt/api/file/fileToHtmlById?id=f1' }, TARGET);
   return { app, calls: phone.calls, ...opened };
@@ -45,7 +47,7 @@ describe('process detail', () => {
   it('shows its title and rotation icon and logs nothing', async () => {
     const { app } = await openDetails('portrait');
     expect(topElement(app.root)?.querySelector('.hl-header-title')?.textContent).toBe('流程详情');
-    expect(app.service.requests.filter((r) => r.path === '/app/api/userSet/saveAppLog')).toHaveLength(0);
+    expect(app.service.requests.filter((r) => r.path === LOG)).toHaveLength(0);
   });
 
   it.each([

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, settle } from '../../../test/support';
-import { buttonsIn, logged, openFrom, windowElement } from '../../../test/approvals';
+import { startSignedIn } from '../../../test/session';
+import { logged } from '../../../test/requests';
+import { buttonsIn, openFrom, windowOf } from '../../../test/screens';
 
 const COMPANIES = '/bpm/api/company/list';
 
 async function open() {
   const service = fakeService().on(COMPANIES, ok([{ id: 'c1', companyName: '禾岚建工' }]));
-  const opened = await openFrom('buyer/select-user-submission', {}, service);
+  const app = await startSignedIn('test/opener', { service: service });
+  const opened = { app, ...(await openFrom(app, 'buyer/select-user-submission', {})) };
   await advance(0);
-  return { ...opened, el: windowElement(opened.app, opened.win) };
+  return { ...opened, el: windowOf(opened.app, opened.win) };
 }
 
 const popup = (el: HTMLElement) => {

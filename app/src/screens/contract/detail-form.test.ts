@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { LOG, wire } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
 
 const VIEW = '/app/api/contracts/viewApp';
 const MATERIALS = '/app/api/contracts/materialList';
@@ -13,7 +15,7 @@ const session = {
   orgName: '一分公司',
   registerIdentify: '1',
 };
-const signedIn = { login: '1', userId: 'u1', phoneType: '1', loginUser: JSON.stringify(session) };
+const signedIn = signedInAs(session);
 
 const contract = {
   purchaser: '禾岚建工',
@@ -118,13 +120,11 @@ describe('contract detail', () => {
 
   it('asks for the contract, then for its material lines, and logs the visit', async () => {
     const app = await openDetail(ok(contract));
-    expect(
-      app.service.requests.filter((r) => r.path !== '/app/api/userSet/saveAppLog').map((r) => [r.kind, r.method, r.path, r.fields]),
-    ).toEqual([
+    expect(wire(app)).toEqual([
       ['jsonp', 'GET', VIEW, [['id', 'k7']]],
       ['jsonp', 'GET', MATERIALS, [['id', 'k7']]],
     ]);
-    expect(app.service.last('/app/api/userSet/saveAppLog')?.fields).toEqual([
+    expect(app.service.last(LOG)?.fields).toEqual([
       ['userId', 'u1'],
       ['userName', '王工'],
       ['companyId', 'c1'],

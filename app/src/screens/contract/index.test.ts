@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, pullDown, refused, settle, startTestClient, type TestClient } from '../../../test/support';
+import { signedInAs } from '../../../test/session';
 
 const LIST = '/app/api/contracts/list';
 const session = { id: 'u1', userName: '王工', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
-const signedIn = { login: '1', userId: 'u1', loginUser: JSON.stringify(session) };
+const signedIn = signedInAs(session);
 
 const contract = (n: number, type: unknown = 1) => ({
   id: `k${n}`,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, pressKey, startTestClient } from '../../../test/support';
+import { pressKey, advance, ok, startTestClient, until } from '../../../test/support';
+import { LOG } from '../../../test/requests';
 
 describe('launch screen and router', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -41,7 +42,7 @@ describe('launch screen and router', () => {
   it('quits on "暂不使用" and stores nothing', async () => {
     const app = await startTestClient({ first: 'login/guide' });
     (app.root.querySelector('.consent-dialog button') as HTMLButtonElement).click();
-    await advance(10);
+    await until(() => app.quits() > 0);
     expect(app.quits()).toBe(1);
     expect(app.data.agreement).toBeUndefined();
   });
@@ -64,12 +65,11 @@ describe('launch screen and router', () => {
     const agreement = app.host.find('login/agreement')!;
     expect(agreement).toBeDefined();
     expect(agreement.options.titleBar).toBeUndefined();
-    expect(app.service.last('/app/api/userSet/saveAppLog')?.fields).toContainEqual(['htmlName', 'agreement.html']);
+    expect(app.service.last(LOG)?.fields).toContainEqual(['htmlName', 'agreement.html']);
     app.backKey();
-    await advance(10);
+    const consent = () => app.root.querySelector<HTMLElement>('.consent-dialog');
+    await until(() => !!consent() && consent()!.style.display !== 'none');
     expect(app.host.find('login/agreement')).toBeUndefined();
-    expect(app.root.querySelector('.consent-dialog')).not.toBeNull();
-    expect((app.root.querySelector('.consent-dialog') as HTMLElement).style.display).not.toBe('none');
   });
 
   it.each([

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { advance, ok, refused, startTestClient, type TestClient, until } from '../../../test/support';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, linkIn, press, screenOf, typeIn } from '../../../test/screens';
 import {
-  button,
-  inPageAlerts,
-  input,
-  keyupEnter,
-  link,
-  logged,
-  press,
-  shownPage,
-  suggestionTexts,
-  type,
-  shownCode,
+  askForCode as askWithCode,
   codeButton,
   hintShown,
-  askForCode as askWithCode,
-} from './parts/test-kit';
+  inPageAlerts,
+  keyupEnter,
+  shownCode,
+  suggestionTexts,
+} from '../../../test/sign-in';
 
 const SEND = '/app/api/user/loginSendCode';
 const SMS_LOGIN = '/app/api/user/smsLogin';
@@ -42,7 +37,7 @@ describe('SMS sign-in', () => {
 
   it('shows the form with a drawn picture code and logs the visit', async () => {
     const app = await open();
-    const page = shownPage(app);
+    const page = screenOf(app);
     expect(page.querySelector('.brand-heading')?.textContent).toBe('禾岚云——建筑产业链服务平台');
     expect(Array.from(page.querySelectorAll('input')).map((i) => i.placeholder)).toEqual([PHONE, PICTURE, SMS]);
     expect(shownCode(app)).toMatch(/^[0-9a-zA-P]{4}$/);
@@ -50,8 +45,8 @@ describe('SMS sign-in', () => {
     expect(codeButton(app).disabled).toBe(false);
     expect(page.querySelector('.sign-in-hint')?.textContent).toBe('验证码10分钟之内有效！');
     expect(hintShown(app)).toBe(false);
-    expect(button(app, '登 录')).toBeDefined();
-    expect([link(app, '密码登录'), link(app, '忘记密码')].map((a) => [a.getAttribute('href'), a.getAttribute('withtitle')])).toEqual([
+    expect(buttonIn(app, '登 录')).toBeDefined();
+    expect([linkIn(app, '密码登录'), linkIn(app, '忘记密码')].map((a) => [a.getAttribute('href'), a.getAttribute('withtitle')])).toEqual([
       ['login.html', 'false'],
       ['reset.html', 'false'],
     ]);
@@ -66,7 +61,7 @@ describe('SMS sign-in', () => {
       (array as Uint8Array).fill(first === 'aaaa' ? 11 : 10);
       return array;
     });
-    (shownPage(app).querySelector('.picture-code-box') as HTMLElement).click();
+    (screenOf(app).querySelector('.picture-code-box') as HTMLElement).click();
     await advance(0);
     expect(shownCode(app)).toBe(first === 'aaaa' ? 'bbbb' : 'aaaa');
     bytes.mockRestore();
@@ -83,8 +78,8 @@ describe('SMS sign-in', () => {
       ['an empty picture code', '13812345678', '', '请输入正确的图形验证码 !'],
     ])('refuses %s', async (_case, phone, picture, message) => {
       const app = await open();
-      type(app, PHONE, phone);
-      type(app, PICTURE, picture ?? shownCode(app));
+      typeIn(app, PHONE, phone);
+      typeIn(app, PICTURE, picture ?? shownCode(app));
       codeButton(app).click();
       await advance(0);
       expect(app.shown.alerts).toEqual([message]);
@@ -167,7 +162,7 @@ describe('SMS sign-in', () => {
   describe('sign-in', () => {
     it('refuses a phone that fails the check and sends nothing', async () => {
       const app = await open();
-      type(app, PHONE, '19012345678');
+      typeIn(app, PHONE, '19012345678');
       press(app, '登 录');
       await advance(0);
       expect(app.shown.alerts).toEqual(['请输入正确的手机号 !']);
@@ -177,7 +172,7 @@ describe('SMS sign-in', () => {
     it('sends an empty SMS code as it is, after the usage log', async () => {
       const app = await open();
       app.service.once(SMS_LOGIN, refused('验证码错误'));
-      type(app, PHONE, '13812345678');
+      typeIn(app, PHONE, '13812345678');
       press(app, '登 录');
       await advance(10);
       expect(app.service.last(SMS_LOGIN).fields).toEqual([
@@ -191,8 +186,8 @@ describe('SMS sign-in', () => {
     it.each(['1', '3'])('signs a buyer account (registerIdentify %s) in without storing phone or password', async (side) => {
       const app = await open({ phone: '13900000000', loginUser: JSON.stringify({ id: 'old' }) });
       app.service.once(SMS_LOGIN, ok(record(side)));
-      type(app, PHONE, '13812345678');
-      type(app, SMS, ' 123456');
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, SMS, ' 123456');
       press(app, '登 录');
       await advance(10);
       expect(app.service.last(SMS_LOGIN).fields).toEqual([
@@ -212,8 +207,8 @@ describe('SMS sign-in', () => {
     it('refuses a supplier account in the page, yet keeps its record, and leaves the sign-in state', async () => {
       const app = await open({ login: '0', loginUser: JSON.stringify({ id: 'old' }), userId: 'old' });
       app.service.once(SMS_LOGIN, ok(record('2')));
-      type(app, PHONE, '13812345678');
-      type(app, SMS, '123456');
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, SMS, '123456');
       press(app, '登 录');
       await advance(10);
       expect(inPageAlerts(app, 'login/login-dx')).toEqual(['请用采购商账号登录']);
@@ -227,10 +222,10 @@ describe('SMS sign-in', () => {
     it('replaces the record, and does nothing else, for an unknown account side', async () => {
       const app = await open();
       app.service.once(SMS_LOGIN, ok(record('5')));
-      type(app, PHONE, '13812345678');
+      typeIn(app, PHONE, '13812345678');
       press(app, '登 录');
-      await advance(10);
-      expect(app.data.userId).toBe('u9');
+      // the record stored proves the answer was taken
+      await until(() => app.data.userId === 'u9');
       expect(app.data.login).toBeUndefined();
       expect(app.shown.alerts).toEqual([]);
       expect(inPageAlerts(app, 'login/login-dx')).toEqual([]);
@@ -240,7 +235,7 @@ describe('SMS sign-in', () => {
     it('alerts info for any code but success', async () => {
       const app = await open();
       app.service.once(SMS_LOGIN, { code: 'X000009', info: '验证码已过期', data: null });
-      type(app, PHONE, '13812345678');
+      typeIn(app, PHONE, '13812345678');
       press(app, '登 录');
       await advance(10);
       expect(app.shown.alerts).toEqual(['验证码已过期']);
@@ -251,23 +246,23 @@ describe('SMS sign-in', () => {
       const app = await open();
       let answer: (value: unknown) => void = () => undefined;
       app.service.once(SMS_LOGIN, () => new Promise((resolve) => (answer = resolve)));
-      type(app, PHONE, '13812345678');
+      typeIn(app, PHONE, '13812345678');
       press(app, '登 录');
       await advance(0);
-      expect(button(app, '登 录').disabled).toBe(true);
-      keyupEnter(type(app, SMS, '654321'));
+      expect(buttonIn(app, '登 录').disabled).toBe(true);
+      keyupEnter(typeIn(app, SMS, '654321'));
       await advance(0);
       expect(app.service.to(SMS_LOGIN)).toHaveLength(1);
       answer(refused('验证码错误'));
       await advance(0);
-      expect(button(app, '登 录').disabled).toBe(false);
+      expect(buttonIn(app, '登 录').disabled).toBe(false);
     });
 
     it('signs in on the release of Enter in the SMS-code field', async () => {
       const app = await open();
       app.service.once(SMS_LOGIN, ok(record('1')));
-      type(app, PHONE, '13812345678');
-      keyupEnter(type(app, SMS, '654321'));
+      typeIn(app, PHONE, '13812345678');
+      keyupEnter(typeIn(app, SMS, '654321'));
       await advance(10);
       expect(app.service.last(SMS_LOGIN).fields).toEqual([
         ['phone', '13812345678'],
@@ -277,9 +272,9 @@ describe('SMS sign-in', () => {
     });
     it('does not sign in when Enter is released on the code button inside the field', async () => {
       const app = await open();
-      type(app, PHONE, '13812345678');
-      type(app, SMS, '654321');
-      keyupEnter(shownPage(app).querySelector('.sms-code-button')!);
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, SMS, '654321');
+      keyupEnter(screenOf(app).querySelector('.sms-code-button')!);
       await advance(10);
       expect(app.service.to(SMS_LOGIN)).toHaveLength(0);
     });
@@ -287,13 +282,13 @@ describe('SMS sign-in', () => {
 
   it('suggests remembered numbers and fills the field with a tapped one', async () => {
     const app = await open({ phoneList: JSON.stringify(['13812345678', '15900001111']) });
-    input(app, PHONE).dispatchEvent(new Event('focus'));
-    type(app, PHONE, '15');
+    fieldIn(app, PHONE).dispatchEvent(new Event('focus'));
+    typeIn(app, PHONE, '15');
     await advance(0);
     expect(suggestionTexts(app)).toEqual(['15900001111']);
-    (shownPage(app).querySelector('.phone-suggestion') as HTMLElement).click();
+    (screenOf(app).querySelector('.phone-suggestion') as HTMLElement).click();
     await advance(0);
-    expect(input(app, PHONE).value).toBe('15900001111');
+    expect(fieldIn(app, PHONE).value).toBe('15900001111');
     expect(suggestionTexts(app)).toEqual([]);
   });
 

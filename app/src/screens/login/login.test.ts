@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, pressKey, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, inPageAlerts, input, keyupEnter, link, logged, press, shownPage, suggestionTexts, type } from './parts/test-kit';
+import { pressKey, advance, ok, refused, startTestClient, type TestClient, until } from '../../../test/support';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, linkIn, press, screenOf, typeIn } from '../../../test/screens';
+import { inPageAlerts, keyupEnter, suggestionTexts } from '../../../test/sign-in';
 
 const LOGIN = '/app/api/user/login';
 const PHONE = '请输入手机号';
@@ -13,9 +15,9 @@ async function open(setup: { store?: Record<string, string>; password?: string }
 }
 
 async function fill(app: TestClient, phone: string, password: string, agree = true) {
-  type(app, PHONE, phone);
-  type(app, PASSWORD, password);
-  if (agree) (shownPage(app).querySelector('.consent-box') as HTMLElement).click();
+  typeIn(app, PHONE, phone);
+  typeIn(app, PASSWORD, password);
+  if (agree) (screenOf(app).querySelector('.consent-box') as HTMLElement).click();
   await advance(0);
 }
 
@@ -29,9 +31,9 @@ describe('password sign-in', () => {
     let answer!: (reply: unknown) => void;
     app.service.once(LOGIN, () => new Promise((resolve) => (answer = resolve)));
     await fill(app, '13800010001', 'Helan2026');
-    keyupEnter(input(app, PASSWORD));
-    type(app, PHONE, '13900020002');
-    type(app, PASSWORD, 'typed-later');
+    keyupEnter(fieldIn(app, PASSWORD));
+    typeIn(app, PHONE, '13900020002');
+    typeIn(app, PASSWORD, 'typed-later');
     answer(ok(buyer('1')));
     await advance(10);
     expect(app.data.phone).toBe('13800010001');
@@ -44,14 +46,14 @@ describe('password sign-in', () => {
 
   it('shows the sign-in form, prefilled from the stored phone and the remembered password, and logs the visit', async () => {
     const app = await open({ store: { phone: '13812345678' }, password: 'abc123' });
-    const page = shownPage(app);
+    const page = screenOf(app);
     expect(page.querySelector('.brand-heading')?.textContent).toBe('禾岚云——建筑产业链服务平台');
-    expect(input(app, PHONE).value).toBe('13812345678');
-    expect(input(app, PASSWORD).value).toBe('abc123');
-    expect(input(app, PASSWORD).type).toBe('password');
+    expect(fieldIn(app, PHONE).value).toBe('13812345678');
+    expect(fieldIn(app, PASSWORD).value).toBe('abc123');
+    expect(fieldIn(app, PASSWORD).type).toBe('password');
     expect(page.querySelector('.consent-box')?.textContent?.trim()).toBe('已阅读并同意');
     expect(page.querySelector('.consent-box')?.getAttribute('aria-checked')).toBe('false');
-    expect(button(app, '登 录')).toBeDefined();
+    expect(buttonIn(app, '登 录')).toBeDefined();
     const links = Array.from(page.querySelectorAll('a')).map((a) => [
       a.textContent?.trim(),
       a.getAttribute('href'),
@@ -67,19 +69,19 @@ describe('password sign-in', () => {
 
   it('starts with empty fields when nothing is stored', async () => {
     const app = await open();
-    expect(input(app, PHONE).value).toBe('');
-    expect(input(app, PASSWORD).value).toBe('');
+    expect(fieldIn(app, PHONE).value).toBe('');
+    expect(fieldIn(app, PASSWORD).value).toBe('');
   });
 
   it('shows and masks the password with the eye control', async () => {
     const app = await open({ password: 'abc123' });
-    const eye = shownPage(app).querySelector<HTMLElement>('.password-eye')!;
+    const eye = screenOf(app).querySelector<HTMLElement>('.password-eye')!;
     eye.click();
     await advance(0);
-    expect(input(app, PASSWORD).type).toBe('text');
+    expect(fieldIn(app, PASSWORD).type).toBe('text');
     eye.click();
     await advance(0);
-    expect(input(app, PASSWORD).type).toBe('password');
+    expect(fieldIn(app, PASSWORD).type).toBe('password');
   });
 
   it.each([
@@ -88,7 +90,7 @@ describe('password sign-in', () => {
     ['privacy', '隐私政策', 'login/agreement-private'],
   ])('opens the %s screen without a title bar', async (_name, text, screen) => {
     const app = await open();
-    link(app, text).click();
+    linkIn(app, text).click();
     const opened = app.host.find(screen);
     expect(opened).toBeDefined();
     expect(opened!.options.titleBar).toBeUndefined();
@@ -108,8 +110,8 @@ describe('password sign-in', () => {
       expect(app.shown.alerts).toEqual([message]);
       expect(app.service.to(LOGIN)).toHaveLength(0);
       expect(windowOf(app).view.loading).toBe(false);
-      expect(input(app, PHONE).value).toBe(phone);
-      expect(input(app, PASSWORD).value).toBe(password);
+      expect(fieldIn(app, PHONE).value).toBe(phone);
+      expect(fieldIn(app, PASSWORD).value).toBe(password);
     });
   });
 
@@ -168,7 +170,7 @@ describe('password sign-in', () => {
     press(app, '登 录');
     await advance(10);
     expect(inPageAlerts(app, 'login/login')).toEqual(['请用采购商账号登录']);
-    expect(shownPage(app).closest('.hl-window')?.querySelector('.hl-inpage-alert')?.textContent).toContain('请用采购商账号登录');
+    expect(screenOf(app).closest('.hl-window')?.querySelector('.hl-inpage-alert')?.textContent).toContain('请用采购商账号登录');
     expect(app.data).toMatchObject(before);
     expect(app.data.phoneList).toBeUndefined();
     expect(await app.credentials.load()).toBeUndefined();
@@ -181,13 +183,14 @@ describe('password sign-in', () => {
     app.service.once(LOGIN, ok(buyer(side)));
     await fill(app, '13812345678', 'abc123');
     press(app, '登 录');
-    await advance(10);
+    // the waiting shows from the tap until the answer was taken
+    expect(windowOf(app).view.loading).toBe(true);
+    await until(() => !windowOf(app).view.loading);
     expect(app.data.login).toBeUndefined();
     expect(app.data.loginUser).toBeUndefined();
     expect(app.shown.alerts).toEqual([]);
     expect(inPageAlerts(app, 'login/login')).toEqual([]);
     expect(app.host.find('index-buyer')).toBeUndefined();
-    expect(windowOf(app).view.loading).toBe(false);
   });
 
   it.each([
@@ -199,9 +202,9 @@ describe('password sign-in', () => {
     app.service.once(LOGIN, reply);
     await fill(app, '13812345678', 'wrong1');
     press(app, '登 录');
-    await advance(10);
+    expect(windowOf(app).view.loading).toBe(true);
+    await until(() => !windowOf(app).view.loading);
     expect(app.shown.alerts).toEqual(alerts);
-    expect(windowOf(app).view.loading).toBe(false);
     expect(app.data.login).toBeUndefined();
     expect(app.host.find('index-buyer')).toBeUndefined();
   });
@@ -211,10 +214,10 @@ describe('password sign-in', () => {
       const app = await open();
       app.service.on(LOGIN, refused('密码错误'));
       await fill(app, '13812345678', 'abc123');
-      keyupEnter(input(app, PASSWORD));
+      keyupEnter(fieldIn(app, PASSWORD));
       await advance(0);
       expect(windowOf(app).view.loading).toBe(false);
-      keyupEnter(input(app, PASSWORD));
+      keyupEnter(fieldIn(app, PASSWORD));
       await advance(10);
       expect(app.service.to(LOGIN)).toHaveLength(2);
       expect(app.service.last(LOGIN).fields).toEqual([
@@ -229,7 +232,7 @@ describe('password sign-in', () => {
       const app = await open();
       app.service.once(LOGIN, ok(buyer('3')));
       await fill(app, '13812345678', 'abc123');
-      keyupEnter(input(app, PASSWORD));
+      keyupEnter(fieldIn(app, PASSWORD));
       await advance(10);
       expect(app.data.login).toBe('3');
       expect(app.host.find('index-buyer')).toBeDefined();
@@ -241,7 +244,7 @@ describe('password sign-in', () => {
     ])('checks like the button, except for the phone: %s', async (_case, agree, phone, native, inPage) => {
       const app = await open();
       await fill(app, phone, 'abc123', agree);
-      keyupEnter(input(app, PASSWORD));
+      keyupEnter(fieldIn(app, PASSWORD));
       await advance(0);
       expect(app.shown.alerts).toEqual(native ? [native] : []);
       expect(inPageAlerts(app, 'login/login')).toEqual(inPage);
@@ -272,9 +275,9 @@ describe('password sign-in', () => {
       ['the stored number with a space after it', '13812345678 ', 'abc123'],
     ])('changing the phone to %s leaves the password %j', async (_case, text, left) => {
       const app = await open({ store: { phone: '13812345678' }, password: 'abc123' });
-      type(app, PHONE, text);
+      typeIn(app, PHONE, text);
       await advance(0);
-      expect(input(app, PASSWORD).value).toBe(left);
+      expect(fieldIn(app, PASSWORD).value).toBe(left);
     });
 
     it.each([
@@ -286,20 +289,20 @@ describe('password sign-in', () => {
       const late = new Promise<string>((resolve) => (release = resolve));
       const credentials = { load: () => late, save: async () => undefined, clear: async () => undefined };
       const app = await startTestClient({ first: 'login/login', store: { agreement: '1', phone: '13812345678' }, credentials });
-      if (phoneText !== '13812345678') type(app, PHONE, phoneText);
-      if (typed) type(app, PASSWORD, typed);
+      if (phoneText !== '13812345678') typeIn(app, PHONE, phoneText);
+      if (typed) typeIn(app, PASSWORD, typed);
       release('abc123');
       await advance(0);
-      expect(input(app, PASSWORD).value).toBe(left);
+      expect(fieldIn(app, PASSWORD).value).toBe(left);
     });
 
     it('does not bring the password back when the stored number is typed again', async () => {
       const app = await open({ store: { phone: '13812345678' }, password: 'abc123' });
-      type(app, PHONE, '13912345678');
+      typeIn(app, PHONE, '13912345678');
       await advance(0);
-      type(app, PHONE, '13812345678');
+      typeIn(app, PHONE, '13812345678');
       await advance(0);
-      expect(input(app, PASSWORD).value).toBe('');
+      expect(fieldIn(app, PASSWORD).value).toBe('');
     });
   });
 
@@ -308,14 +311,14 @@ describe('password sign-in', () => {
 
     it('lists, while the field has the focus, the remembered numbers that begin with the text, in their order', async () => {
       const app = await open({ store: { phoneList } });
-      const field = input(app, PHONE);
+      const field = fieldIn(app, PHONE);
       field.dispatchEvent(new Event('focus'));
       await advance(0);
       expect(suggestionTexts(app)).toEqual([]);
-      type(app, PHONE, '138');
+      typeIn(app, PHONE, '138');
       await advance(0);
       expect(suggestionTexts(app)).toEqual(['13812345678', '13899990000']);
-      type(app, PHONE, '');
+      typeIn(app, PHONE, '');
       await advance(0);
       expect(suggestionTexts(app)).toEqual(['13812345678', '15900001111', '13899990000']);
       field.dispatchEvent(new Event('blur'));
@@ -325,14 +328,14 @@ describe('password sign-in', () => {
 
     it('puts a tapped suggestion into the field and hides the list', async () => {
       const app = await open({ store: { phoneList } });
-      input(app, PHONE).dispatchEvent(new Event('focus'));
-      type(app, PHONE, '138');
+      fieldIn(app, PHONE).dispatchEvent(new Event('focus'));
+      typeIn(app, PHONE, '138');
       await advance(0);
-      const third = Array.from(shownPage(app).querySelectorAll<HTMLElement>('.phone-suggestion'))[1];
+      const third = Array.from(screenOf(app).querySelectorAll<HTMLElement>('.phone-suggestion'))[1];
       third.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
       third.click();
       await advance(0);
-      expect(input(app, PHONE).value).toBe('13899990000');
+      expect(fieldIn(app, PHONE).value).toBe('13899990000');
       expect(suggestionTexts(app)).toEqual([]);
     });
   });
@@ -341,9 +344,9 @@ describe('password sign-in', () => {
     it.each([' ', 'Enter'])('ticks and unticks the consent box with %j, and signs in with it ticked', async (key) => {
       const app = await open();
       app.service.once(LOGIN, ok(buyer('1')));
-      type(app, PHONE, '13812345678');
-      type(app, PASSWORD, 'abc123');
-      const box = shownPage(app).querySelector<HTMLElement>('.consent-box')!;
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, PASSWORD, 'abc123');
+      const box = screenOf(app).querySelector<HTMLElement>('.consent-box')!;
       box.focus();
       pressKey(key);
       await advance(0);
@@ -361,26 +364,26 @@ describe('password sign-in', () => {
 
     it('shows and hides the password with Enter or Space on its eye, which signs nothing in', async () => {
       const app = await open();
-      type(app, PASSWORD, 'abc123');
-      const eye = shownPage(app).querySelector<HTMLElement>('.password-eye')!;
+      typeIn(app, PASSWORD, 'abc123');
+      const eye = screenOf(app).querySelector<HTMLElement>('.password-eye')!;
       expect(eye.tabIndex).toBe(0);
       eye.focus();
       pressKey('Enter');
       eye.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       await advance(0);
-      expect(input(app, PASSWORD).type).toBe('text');
+      expect(fieldIn(app, PASSWORD).type).toBe('text');
       pressKey(' ');
       await advance(0);
-      expect(input(app, PASSWORD).type).toBe('password');
+      expect(fieldIn(app, PASSWORD).type).toBe('password');
       expect(app.shown.alerts).toEqual([]);
       expect(app.service.to(LOGIN)).toHaveLength(0);
     });
 
     it('goes through the suggestions with the arrows, puts one in with Enter keeping the focus, and Escape hides them', async () => {
       const app = await open({ store: { phoneList: JSON.stringify(['13812345678', '15900001111', '13899990000']) } });
-      const field = input(app, PHONE);
+      const field = fieldIn(app, PHONE);
       field.focus();
-      type(app, PHONE, '138');
+      typeIn(app, PHONE, '138');
       await advance(0);
       expect(field.getAttribute('role')).toBe('combobox');
       expect(field.getAttribute('aria-expanded')).toBe('true');
@@ -400,7 +403,7 @@ describe('password sign-in', () => {
       expect(field.value).toBe('13899990000');
       expect(suggestionTexts(app)).toEqual([]);
       expect(document.activeElement).toBe(field);
-      type(app, PHONE, '1');
+      typeIn(app, PHONE, '1');
       await advance(0);
       expect(suggestionTexts(app)).toHaveLength(3);
       pressKey('Escape', field);

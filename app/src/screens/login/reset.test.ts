@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import {
-  button,
-  input,
-  logged,
-  press,
-  shownPage,
-  suggestionTexts,
-  type,
-  shownCode,
-  codeButton,
-  hintShown,
-  askForCode as askWithCode,
-} from './parts/test-kit';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, press, screenOf, typeIn } from '../../../test/screens';
+import { askForCode as askWithCode, codeButton, hintShown, shownCode, suggestionTexts } from '../../../test/sign-in';
 
 const SEND = '/app/api/user/forgetpasswdCode';
 const CHECK = '/app/api/user/checkCodeIsTrue';
@@ -28,7 +18,7 @@ function screensOf(app: TestClient): string[] {
   return app.host.find('login/reset')?.pages.map((page) => page.target.screen) ?? [];
 }
 
-const askForCode = (app: TestClient) => askWithCode(app, '13812345678', (code) => code.toUpperCase());
+const askForCode = (app: TestClient) => askWithCode(app, '13812345678', (code: string) => code.toUpperCase());
 
 describe('password reset, step 1', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -36,28 +26,28 @@ describe('password reset, step 1', () => {
 
   it('shows the header, the fields and the hidden hint, and logs the visit', async () => {
     const app = await open();
-    const page = shownPage(app);
+    const page = screenOf(app);
     expect(page.querySelector('.hl-header-title')?.textContent).toBe('找回密码');
     expect(page.querySelector('.hl-header-back')?.textContent?.trim()).toBe('返回');
     expect(Array.from(page.querySelectorAll('input')).map((i) => i.placeholder)).toEqual([PHONE, PICTURE, SMS]);
     expect(shownCode(app)).toMatch(/^[0-9a-zA-P]{4}$/);
     expect(codeButton(app).textContent?.trim()).toBe('获取验证码');
     expect(hintShown(app)).toBe(false);
-    expect(button(app, '下一步')).toBeDefined();
+    expect(buttonIn(app, '下一步')).toBeDefined();
     expect(logged(app)).toEqual([['1', 'reset.html', '进入忘记密码页面']]);
   });
 
   it('closes its window on "返回"', async () => {
     const app = await open();
-    (shownPage(app).querySelector('.hl-header-back') as HTMLElement).click();
+    (screenOf(app).querySelector('.hl-header-back') as HTMLElement).click();
     await advance(0);
     expect(app.host.find('login/reset')).toBeUndefined();
   });
 
   it('suggests the remembered numbers that begin with the text', async () => {
     const app = await open({ phoneList: JSON.stringify(['13812345678', '15900001111', '13899990000']) });
-    input(app, PHONE).dispatchEvent(new Event('focus'));
-    type(app, PHONE, '138');
+    fieldIn(app, PHONE).dispatchEvent(new Event('focus'));
+    typeIn(app, PHONE, '138');
     await advance(0);
     expect(suggestionTexts(app)).toEqual(['13812345678', '13899990000']);
   });
@@ -68,8 +58,8 @@ describe('password reset, step 1', () => {
       ['a wrong picture code', '15912345678', 'zzzz', '请输入正确的验证码 !'],
     ])('refuses %s', async (_case, phone, picture, message) => {
       const app = await open();
-      type(app, PHONE, phone);
-      type(app, PICTURE, picture ?? shownCode(app));
+      typeIn(app, PHONE, phone);
+      typeIn(app, PICTURE, picture ?? shownCode(app));
       codeButton(app).click();
       await advance(0);
       expect(app.shown.alerts).toEqual([message]);
@@ -138,8 +128,8 @@ describe('password reset, step 1', () => {
       ['an empty SMS code', '13812345678', '', '验证码不能为空 !'],
     ])('refuses %s', async (_case, phone, sms, message) => {
       const app = await open();
-      type(app, PHONE, phone);
-      type(app, SMS, sms);
+      typeIn(app, PHONE, phone);
+      typeIn(app, SMS, sms);
       press(app, '下一步');
       await advance(0);
       expect(app.shown.alerts).toEqual([message]);
@@ -150,11 +140,11 @@ describe('password reset, step 1', () => {
       const app = await open();
       let answer!: (reply: unknown) => void;
       app.service.once(CHECK, () => new Promise((resolve) => (answer = resolve)));
-      type(app, PHONE, '13812345678');
-      type(app, SMS, '1234');
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, SMS, '1234');
       press(app, '下一步');
       await advance(0);
-      expect(button(app, '下一步').disabled).toBe(true);
+      expect(buttonIn(app, '下一步').disabled).toBe(true);
       press(app, '下一步');
       answer(ok());
       await advance(10);
@@ -168,8 +158,8 @@ describe('password reset, step 1', () => {
     ])('stays on step 1 when the code is not accepted: %s', async (_case, reply, alerts) => {
       const app = await open({ resetforgetphone: '13900000000' });
       app.service.once(CHECK, reply);
-      type(app, PHONE, '13812345678');
-      type(app, SMS, '1234');
+      typeIn(app, PHONE, '13812345678');
+      typeIn(app, SMS, '1234');
       press(app, '下一步');
       await advance(10);
       expect(app.shown.alerts).toEqual(alerts);
@@ -185,8 +175,8 @@ describe('password reset, the two steps in one window', () => {
 
   async function toStep2(app: TestClient) {
     app.service.once(CHECK, ok({ resetToken: 'Rt-4321_abc' }));
-    type(app, PHONE, '13812345678');
-    type(app, SMS, ' 4321');
+    typeIn(app, PHONE, '13812345678');
+    typeIn(app, SMS, ' 4321');
     press(app, '下一步');
     await advance(10);
   }
@@ -203,7 +193,7 @@ describe('password reset, the two steps in one window', () => {
     // the reset token of the answer goes to step 2 with the page, and into no store
     expect(app.host.find('login/reset')!.pages[1].target.query).toBe('resetToken=Rt-4321_abc');
     expect(JSON.stringify(app.data)).not.toContain('Rt-4321_abc');
-    const page = shownPage(app);
+    const page = screenOf(app);
     expect(page.querySelector('.hl-header-title')?.textContent).toBe('找回密码');
     expect(Array.from(page.querySelectorAll('input')).map((i) => [i.placeholder, i.type])).toEqual([
       ['请输入新密码', 'password'],
@@ -216,10 +206,10 @@ describe('password reset, the two steps in one window', () => {
   it('returns from step 2 to step 1 on "返回", with step 1 as it was', async () => {
     const app = await open();
     await toStep2(app);
-    (shownPage(app).querySelector('.hl-header-back') as HTMLElement).click();
+    (screenOf(app).querySelector('.hl-header-back') as HTMLElement).click();
     await advance(0);
     expect(screensOf(app)).toEqual(['login/reset']);
-    expect(input(app, PHONE).value).toBe('13812345678');
-    expect(input(app, SMS).value).toBe(' 4321');
+    expect(fieldIn(app, PHONE).value).toBe('13812345678');
+    expect(fieldIn(app, SMS).value).toBe(' 4321');
   });
 });

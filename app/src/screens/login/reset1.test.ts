@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { button, input, logged, press, shownPage, type } from './parts/test-kit';
+import { signedInAs } from '../../../test/session';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, press, screenOf, typeIn } from '../../../test/screens';
 
 const SAVE = '/app/api/user/upPassByphone';
 const NEW = '请输入新密码';
@@ -11,8 +13,8 @@ async function open() {
 }
 
 async function save(app: TestClient, password: string, confirmation: string) {
-  type(app, NEW, password);
-  type(app, AGAIN, confirmation);
+  typeIn(app, NEW, password);
+  typeIn(app, AGAIN, confirmation);
   press(app, '下一步');
   await advance(10);
 }
@@ -45,8 +47,8 @@ describe('password reset, step 2', () => {
     await save(app, password, confirmation);
     expect(app.shown.alerts).toEqual([message]);
     expect(app.service.to(SAVE)).toHaveLength(0);
-    expect(input(app, NEW).value).toBe(password);
-    expect(input(app, AGAIN).value).toBe(confirmation);
+    expect(fieldIn(app, NEW).value).toBe(password);
+    expect(fieldIn(app, AGAIN).value).toBe(confirmation);
     expect(logged(app)).toEqual([['1', 'reset1.html', '进入重新设置密码页面']]);
   });
 
@@ -61,7 +63,7 @@ describe('password reset, step 2', () => {
     expect(app.shown.toasts).toEqual([]);
     await advance(2000);
     expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/reset1']);
-    expect(input(app, NEW).value).toBe('abc123');
+    expect(fieldIn(app, NEW).value).toBe('abc123');
   });
 
   it('holds "下一步" while the save is under way; without answer tells so, keeps the fields and forgets the password it may have replaced', async () => {
@@ -73,7 +75,7 @@ describe('password reset, step 2', () => {
     let answer: (value: unknown) => void = () => undefined;
     app.service.once(SAVE, () => new Promise((resolve) => (answer = resolve)));
     await save(app, 'abc123', 'abc123');
-    expect(button(app, '下一步').disabled).toBe(true);
+    expect(buttonIn(app, '下一步').disabled).toBe(true);
     expect(app.shown.indicator).toBe(true);
     press(app, '下一步');
     await advance(10);
@@ -82,15 +84,15 @@ describe('password reset, step 2', () => {
     await advance(10);
     expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
     expect(app.shown.alerts).toEqual([]);
-    expect(button(app, '下一步').disabled).toBe(false);
-    expect([input(app, NEW).value, input(app, AGAIN).value]).toEqual(['abc123', 'abc123']);
+    expect(buttonIn(app, '下一步').disabled).toBe(false);
+    expect([fieldIn(app, NEW).value, fieldIn(app, AGAIN).value]).toEqual(['abc123', 'abc123']);
     expect(app.host.find('login/reset1')!.pages.map((p) => p.target.screen)).toEqual(['login/reset1']);
     expect(await app.credentials.load()).toBeUndefined();
   });
 
   it('gives the confirmation field the focus when it is touched', async () => {
     const app = await open();
-    const field = input(app, AGAIN);
+    const field = fieldIn(app, AGAIN);
     field.closest('.van-field')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
     await advance(0);
     expect(document.activeElement).toBe(field);
@@ -101,7 +103,7 @@ describe('password reset from the password change, with the main frame open', ()
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const signedIn = { agreement: '1', login: '1', userId: 'u1', loginUser: JSON.stringify({ id: 'u1', registerIdentify: '1' }) };
+  const signedIn = signedInAs({ id: 'u1', registerIdentify: '1' });
 
   it('runs both steps in one window, closes the main frame and shows the sign-in there 1000 ms after success', async () => {
     const app = await startTestClient({ first: 'index-buyer', store: signedIn });
@@ -111,8 +113,8 @@ describe('password reset from the password change, with the main frame open', ()
     const screens = () => win.pages.map((page) => page.target.screen);
 
     app.service.once('/app/api/user/checkCodeIsTrue', ok({ resetToken: 'Rt+/=8888' }));
-    type(app, '请输入手机号', '15912345678');
-    type(app, '请输入短信验证码', '8888');
+    typeIn(app, '请输入手机号', '15912345678');
+    typeIn(app, '请输入短信验证码', '8888');
     press(app, '下一步');
     await advance(10);
     expect(screens()).toEqual(['login/reset', 'login/reset1']);
@@ -135,7 +137,7 @@ describe('password reset from the password change, with the main frame open', ()
     await advance(1);
     expect(screens()).toEqual(['login/login']);
     expect(win.open).toBe(true);
-    expect(shownPage(app).querySelector('.brand-heading')?.textContent).toBe('禾岚云——建筑产业链服务平台');
+    expect(screenOf(app).querySelector('.brand-heading')?.textContent).toBe('禾岚云——建筑产业链服务平台');
     expect(app.data.resetforgetphone).toBe('15912345678');
 
     // the sign-in now shown is a root screen: back is the double press to quit, not a way back into the reset
@@ -163,8 +165,8 @@ describe('password reset from the password change, with the main frame open', ()
     });
     const win = app.host.find('login/reset')!;
     app.service.once('/app/api/user/checkCodeIsTrue', ok());
-    type(app, '请输入手机号', '15912345678');
-    type(app, '请输入短信验证码', '8888');
+    typeIn(app, '请输入手机号', '15912345678');
+    typeIn(app, '请输入短信验证码', '8888');
     press(app, '下一步');
     await advance(10);
     app.service.once(SAVE, ok());

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { fakeRelease, fakeShare, resetPorts, screenOf, signedIn } from '../page/parts/test-kit';
+import { fakeRelease, fakeShare, resetPorts } from '../../../test/ports';
+import { screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const EDITION = '/app/api/userSet/findEdition';
 const LOOKUP = '/store/lookup';

@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused } from '../../../test/support';
-import {
-  ORDER,
-  button,
-  buttons,
-  byField,
-  held,
-  logged,
-  openFromDetail,
-  openScreen,
-  pairs,
-  sent,
-  stubPictures,
-  tap,
-  win,
-  type FetchedPicture,
-} from '../../../test/order-kit';
+import { byField, held, openFromDetail, openScreen, ORDER, pairs, sent } from '../../../test/order-kit';
+import { type FetchedPicture, servePictures } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, buttonsIn, tap, windowOf } from '../../../test/screens';
 
 const VERIFY = `${ORDER}/findVerifyInvoice`;
 const DECIDE = `${ORDER}/check/appro`;
@@ -51,7 +39,7 @@ describe('receipt detail of the acceptance side', () => {
 
   it('asks for the order and both note lists, and switches between the waiting and the accepted deliveries', async () => {
     const app = await waitDetail();
-    const screen = win(app, 'order/order-wait-detail');
+    const screen = windowOf(app, 'order/order-wait-detail');
     expect(sent(app.service, `${ORDER}/view`)).toEqual([[['id', '6009']]]);
     expect(sent(app.service, VERIFY)).toEqual([
       [
@@ -63,7 +51,7 @@ describe('receipt detail of the acceptance side', () => {
         ['status', '2'],
       ],
     ]);
-    expect(logged(app.service)).toEqual([['order-wait-detail.html', '进入收货详情页面']]);
+    expect(logged(app.service)).toEqual([['1', 'order-wait-detail.html', '进入收货详情页面']]);
     expect(pairs(screen, '.info-acceptor')).toEqual([['第二验收人', '']]);
     expect(pairs(screen.querySelector('.note-card')!, '.note-line')).toEqual([
       ['车牌号', '苏A·5D627'],
@@ -84,7 +72,7 @@ describe('receipt detail of the acceptance side', () => {
 
   it('shows an empty waiting list, opens a waiting delivery, and reloads when it comes back', async () => {
     const app = await waitDetail(ok([note('6113')]));
-    const screen = win(app, 'order/order-wait-detail');
+    const screen = windowOf(app, 'order/order-wait-detail');
     await tap(screen.querySelector('.note-card')!, '验收');
     expect(app.host.topWindow()?.id).toBe('order/order-wait-materiel');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '6113' });
@@ -92,7 +80,7 @@ describe('receipt detail of the acceptance side', () => {
     app.backKey();
     await advance(0);
     expect(sent(app.service, VERIFY)).toHaveLength(4);
-    expect(win(app, 'order/order-wait-detail').textContent).toContain('暂无数据');
+    expect(windowOf(app, 'order/order-wait-detail').textContent).toContain('暂无数据');
   });
 
   it('shows "-" for missing values of the accepted deliveries, and neither listens nor tells', async () => {
@@ -101,14 +89,14 @@ describe('receipt detail of the acceptance side', () => {
       { view: ok(record), findVerifyInvoice: ok([note('6117', { checkCode: '', licensePlate: null })]) },
       { params: { detailId: '6009' } },
     );
-    const screen = win(app, 'order/order-done-detail');
+    const screen = windowOf(app, 'order/order-done-detail');
     expect(sent(app.service, VERIFY)).toEqual([
       [
         ['orderId', '6009'],
         ['status', '2'],
       ],
     ]);
-    expect(logged(app.service)).toEqual([['order-done-detail.html', '进入收货详情']]);
+    expect(logged(app.service)).toEqual([['1', 'order-done-detail.html', '进入收货详情']]);
     expect(pairs(screen.querySelector('.note-card')!, '.note-line').slice(0, 3)).toEqual([
       ['发货单号', 'FH-6117'],
       ['收货单号', '-'],
@@ -129,7 +117,7 @@ describe('acceptance of a delivery', () => {
   let pictures: FetchedPicture[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
-    pictures = stubPictures();
+    pictures = servePictures().asked;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -147,9 +135,9 @@ describe('acceptance of a delivery', () => {
 
   it('shows the receipt read-only, the received quantity included', async () => {
     const app = await openAcceptance();
-    const screen = win(app, 'order/order-wait-materiel');
+    const screen = windowOf(app, 'order/order-wait-materiel');
     expect(sent(app.service, 'take/Detail')).toEqual([[['invoiceId', '6113']]]);
-    expect(logged(app.service)).toEqual([['order-wait-materiel.html', '进入物料清单页面']]);
+    expect(logged(app.service)).toEqual([['1', 'order-wait-materiel.html', '进入物料清单页面']]);
     expect(pairs(screen, '.form-row')).toEqual([
       ['收货编号', 'SH-2026-12-0024'],
       ['第二验收人', '林志远'],
@@ -167,7 +155,7 @@ describe('acceptance of a delivery', () => {
     const app = await openAcceptance();
     await advance(0);
     expect(pictures).toEqual([{ url: 'http://service.test/admin/api/center/attach/view/f-voucher.png', authorization: 'Bearer tok-3001' }]);
-    expect(win(app, 'order/order-wait-materiel').querySelector('img.hl-session-image')?.getAttribute('alt')).toBe('收货凭证');
+    expect(windowOf(app, 'order/order-wait-materiel').querySelector('img.hl-session-image')?.getAttribute('alt')).toBe('收货凭证');
   });
 
   it.each([
@@ -182,7 +170,7 @@ describe('acceptance of a delivery', () => {
     expect(app.confirms).toHaveLength(1);
     app.confirms[0].answer(1);
     await advance(0);
-    expect(buttons(screen, '确认收货')[0].disabled).toBe(true);
+    expect(buttonsIn(screen, '确认收货')[0].disabled).toBe(true);
     await tap(screen, '确认收货');
     await tap(screen, '收货驳回');
     expect(app.confirms).toHaveLength(1);
@@ -210,7 +198,7 @@ describe('acceptance of a delivery', () => {
     await advance(0);
     expect(app.shown.alerts).toEqual(['您不是该发货单的第二验收人']);
     expect(app.host.find('order/order-wait-materiel')).toBeDefined();
-    expect(button(screen, '确认收货').disabled).toBe(false);
+    expect(buttonIn(screen, '确认收货').disabled).toBe(false);
   });
 
   it('sends the decision as a write: the indicator shows, the back key waits, a lost answer says "网络异常,请稍候再试"', async () => {
@@ -220,7 +208,7 @@ describe('acceptance of a delivery', () => {
     app.confirms[0].answer(1);
     await advance(0);
     expect(app.shown.indicator).toBe(true);
-    expect([button(screen, '确认收货').disabled, button(screen, '收货驳回').disabled]).toEqual([true, true]);
+    expect([buttonIn(screen, '确认收货').disabled, buttonIn(screen, '收货驳回').disabled]).toEqual([true, true]);
     app.backKey();
     await advance(0);
     expect(app.host.find('order/order-wait-materiel')).toBeDefined();
@@ -228,7 +216,7 @@ describe('acceptance of a delivery', () => {
     await advance(0);
     expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
     expect(app.shown.indicator).toBe(false);
-    expect(button(screen, '确认收货').disabled).toBe(false);
+    expect(buttonIn(screen, '确认收货').disabled).toBe(false);
     expect(heard).toEqual([]);
   });
 
@@ -251,28 +239,28 @@ describe('acceptance of a delivery', () => {
       [CONVERT]: conversion.reply,
       findOrderInvoiceDetailOne: ok({ materialName: '中砂', certyFileId: 'f-cert' }),
     });
-    const screen = win(app, 'order/order-wait-materiel');
+    const screen = windowOf(app, 'order/order-wait-materiel');
     await tap(screen, '查看');
     expect(sent(app.service, CONVERT)).toEqual([[['id', 'f-voucher']]]);
     expect(screen.querySelector('.hl-loading-caption')?.textContent).toBe('正在加载...');
     (screen.querySelector('.line-material') as HTMLElement).click();
     await advance(0);
     const panel = app.root.querySelector('[aria-label="物料详情"]')!;
-    expect([button(screen, '查看').disabled, button(panel, '查看').disabled]).toEqual([true, true]);
+    expect([buttonIn(screen, '查看').disabled, buttonIn(panel, '查看').disabled]).toEqual([true, true]);
     conversion.release();
     await advance(0);
     expect(app.shown.toasts).toEqual(['该文件暂不支持查看']);
-    expect([button(screen, '查看').disabled, button(panel, '查看').disabled]).toEqual([false, false]);
+    expect([buttonIn(screen, '查看').disabled, buttonIn(panel, '查看').disabled]).toEqual([false, false]);
     expect(screen.querySelector('.hl-loading-caption')).toBeNull();
   });
 
   it('says "没有上传证明" for a voucher without file and leaves the buttons enabled', async () => {
     const app = await openAcceptance({ 'take/Detail': ok({ ...receipt, takeOverInfo: { fileName: '', takeOverFile: '' } }) });
-    const screen = win(app, 'order/order-wait-materiel');
+    const screen = windowOf(app, 'order/order-wait-materiel');
     await tap(screen, '查看');
     expect(app.shown.toasts).toEqual(['没有上传证明']);
     expect(app.service.to(CONVERT)).toHaveLength(0);
-    expect(button(screen, '查看').disabled).toBe(false);
+    expect(buttonIn(screen, '查看').disabled).toBe(false);
   });
 
   it('shows the material panel at once, read-only, "是" until the detail says otherwise', async () => {
@@ -289,7 +277,7 @@ describe('acceptance of a delivery', () => {
       }),
     );
     const app = await openAcceptance({ findOrderInvoiceDetailOne: detail.reply });
-    const screen = win(app, 'order/order-wait-materiel');
+    const screen = windowOf(app, 'order/order-wait-materiel');
     (screen.querySelector('.line-material') as HTMLElement).click();
     await advance(0);
     const panel = app.root.querySelector('[aria-label="物料详情"]')!;

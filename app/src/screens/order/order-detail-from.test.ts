@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
-import { ORDER, button, buttons, byField, held, logged, openScreen, pairs, sent, tap, win } from '../../../test/order-kit';
+import { byField, held, openScreen, ORDER, pairs, sent } from '../../../test/order-kit';
+import { logged } from '../../../test/requests';
+import { buttonIn, buttonsIn, tap, windowOf } from '../../../test/screens';
 
 const VIEW = `${ORDER}/view`;
 const NOTES = `${ORDER}/findBuyerAllInvoice`;
@@ -38,7 +40,7 @@ async function openDetail(waiting: unknown, completed: unknown = ok([]), view: u
   return openScreen(SCREEN, { view, findBuyerAllInvoice: notesBy(waiting, completed) }, { params: { detailId: '6002' } });
 }
 
-const screen = (app: TestClient) => win(app, SCREEN);
+const screen = (app: TestClient) => windowOf(app, SCREEN);
 const cards = (app: TestClient) => Array.from(screen(app).querySelectorAll('.note-card'));
 
 describe('order receipt detail', () => {
@@ -58,7 +60,7 @@ describe('order receipt detail', () => {
         ['status', '2'],
       ],
     ]);
-    expect(logged(app.service)).toEqual([['order-detail-from.html', '进入收货详情']]);
+    expect(logged(app.service)).toEqual([['1', 'order-detail-from.html', '进入收货详情']]);
     const visible = () =>
       pairs(screen(app), '.info-line').filter(
         (_, i) => screen(app).querySelectorAll('.info-line')[i].closest('[style*="display: none"]') === null,
@@ -79,7 +81,7 @@ describe('order receipt detail', () => {
       '订单编号',
       '第二验收人',
     ]);
-    expect(buttons(screen(app), '收起')).toHaveLength(1);
+    expect(buttonsIn(screen(app), '收起')).toHaveLength(1);
   });
 
   it('says "无" for an order without second acceptor', async () => {
@@ -137,7 +139,7 @@ describe('order receipt detail', () => {
     await tap(screen(app), '待收货');
     expect(screen(app).textContent).toContain('暂无数据');
     // the button follows the first answer only
-    expect(buttons(screen(app), '完成全部收货')).toHaveLength(0);
+    expect(buttonsIn(screen(app), '完成全部收货')).toHaveLength(0);
   });
 
   it.each([
@@ -147,7 +149,7 @@ describe('order receipt detail', () => {
     ['a refusal', refused('订单不存在'), false],
   ])('offers "完成全部收货" after %s: %s', async (_case, waiting, offered) => {
     const app = await openDetail(waiting);
-    expect(buttons(screen(app), '完成全部收货')).toHaveLength(offered ? 1 : 0);
+    expect(buttonsIn(screen(app), '完成全部收货')).toHaveLength(offered ? 1 : 0);
   });
 
   it('finishes the order after its confirmation, then offers the evaluation', async () => {
@@ -202,7 +204,7 @@ describe('order receipt detail', () => {
     expect(app.service.to(FINISH)).toHaveLength(choice === 1 ? 1 : 0);
     expect(app.shown.alerts).toEqual(alerts);
     expect(app.confirms).toHaveLength(1);
-    expect(button(screen(app), '完成全部收货').disabled).toBe(false);
+    expect(buttonIn(screen(app), '完成全部收货').disabled).toBe(false);
   });
 
   it('finishes as a write: the indicator shows, and a lost answer says "网络异常,请稍候再试"', async () => {
@@ -213,12 +215,12 @@ describe('order receipt detail', () => {
     app.confirms[0].answer(1);
     await advance(0);
     expect(app.shown.indicator).toBe(true);
-    expect(button(screen(app), '完成全部收货').disabled).toBe(true);
+    expect(buttonIn(screen(app), '完成全部收货').disabled).toBe(true);
     answer.release();
     await advance(0);
     expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
     expect(app.confirms).toHaveLength(1);
-    expect(button(screen(app), '完成全部收货').disabled).toBe(false);
+    expect(buttonIn(screen(app), '完成全部收货').disabled).toBe(false);
   });
 
   it('reads the order again after "订单已完成全部收货，请勿重复操作", and no longer offers to finish it', async () => {
@@ -231,7 +233,7 @@ describe('order receipt detail', () => {
     expect(app.shown.alerts).toEqual(['订单已完成全部收货，请勿重复操作']);
     expect(sent(app.service, VIEW)).toHaveLength(2);
     expect(sent(app.service, NOTES)).toHaveLength(4);
-    expect(buttons(screen(app), '完成全部收货')).toHaveLength(0);
+    expect(buttonsIn(screen(app), '完成全部收货')).toHaveLength(0);
     expect(app.confirms).toHaveLength(1);
   });
 
@@ -242,7 +244,7 @@ describe('order receipt detail', () => {
     app.service.on(NOTES, notesBy(ok([note('5', '3', 'SH5')])));
     app.confirms[0].answer(1);
     await advance(0);
-    expect(buttons(screen(app), '完成全部收货')).toHaveLength(0);
+    expect(buttonsIn(screen(app), '完成全部收货')).toHaveLength(0);
     expect(pairs(cards(app)[0], '.note-line')[3]).toEqual(['第二验收人', '已驳回']);
   });
 
@@ -263,6 +265,6 @@ describe('order receipt detail', () => {
     app.backKey();
     await advance(0);
     expect(sent(app.service, VIEW)).toHaveLength(2);
-    expect(buttons(cards(app)[0], '查看清单')).toHaveLength(1);
+    expect(buttonsIn(cards(app)[0], '查看清单')).toHaveLength(1);
   });
 });

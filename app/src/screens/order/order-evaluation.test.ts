@@ -1,24 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, ok, pressKey, refused, type TestClient } from '../../../test/support';
-import {
-  ORDER,
-  button,
-  buttons,
-  chooseInSheet,
-  fakeCamera,
-  held,
-  logged,
-  openFromDetail,
-  openScreen,
-  pairs,
-  photo,
-  resetCamera,
-  sent,
-  stubPictures,
-  tap,
-  type,
-  win,
-} from '../../../test/order-kit';
+import { pressKey, advance, ok, refused, type TestClient } from '../../../test/support';
+import { chooseInSheet, held, openFromDetail, openScreen, ORDER, pairs, sent } from '../../../test/order-kit';
+import { fakeCamera, photo, resetPorts, servePictures } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, buttonsIn, fill, tap, windowOf } from '../../../test/screens';
 import { UPLOAD_TIMEOUT_MS } from '@/api/order';
 
 const UPLOAD = `${ORDER}/uploadFile`;
@@ -50,7 +35,7 @@ describe('completed order detail', () => {
       { id: 'ol2', materialName: '绝缘电线', shouldCount: 150, realCount: null },
       { id: 'ol3', materialName: '桥架', shouldCount: 2.5, realCount: 2.2 },
     ]);
-    const screen = win(app, 'order/order-done-detail-from');
+    const screen = windowOf(app, 'order/order-done-detail-from');
     expect(sent(app.service, `${ORDER}/view`)).toEqual([[['id', '6008']]]);
     expect(sent(app.service, `${ORDER}/findBuyerAllInvoice`)).toEqual([
       [
@@ -59,7 +44,7 @@ describe('completed order detail', () => {
       ],
     ]);
     expect(sent(app.service, `${ORDER}/invoiceRate`)).toEqual([[['orderId', '6008']]]);
-    expect(logged(app.service)).toEqual([['order-done-detail-from.html', '进入收货详情']]);
+    expect(logged(app.service)).toEqual([['1', 'order-done-detail-from.html', '进入收货详情']]);
     expect(pairs(screen, '.info-acceptor')).toEqual([['第二验收人', '-']]);
     expect(Array.from(screen.querySelectorAll('.material-card'), (card) => pairs(card, '.note-line').map(([, value]) => value))).toEqual([
       ['电力电缆', '10', '8', '2'],
@@ -84,8 +69,8 @@ describe('completed order detail', () => {
     [2, undefined, undefined],
   ])('an order in state %j offers %j', async (checkStatus, caption, opens) => {
     const app = await openDetail(checkStatus);
-    const screen = win(app, 'order/order-done-detail-from');
-    expect(buttons(screen, '立即评价').length + buttons(screen, '查看评价').length).toBe(caption ? 1 : 0);
+    const screen = windowOf(app, 'order/order-done-detail-from');
+    expect(buttonsIn(screen, '立即评价').length + buttonsIn(screen, '查看评价').length).toBe(caption ? 1 : 0);
     if (!caption) return;
     await tap(screen, caption);
     expect(app.host.topWindow()?.id).toBe(opens);
@@ -94,11 +79,11 @@ describe('completed order detail', () => {
 
   it('starts over when the evaluation closes, so that "查看评价" replaces "立即评价"', async () => {
     const app = await openDetail(3);
-    await tap(win(app, 'order/order-done-detail-from'), '立即评价');
+    await tap(windowOf(app, 'order/order-done-detail-from'), '立即评价');
     app.service.on(`${ORDER}/view`, ok(order(4)));
     app.backKey();
     await advance(0);
-    expect(buttons(win(app, 'order/order-done-detail-from'), '查看评价')).toHaveLength(1);
+    expect(buttonsIn(windowOf(app, 'order/order-done-detail-from'), '查看评价')).toHaveLength(1);
   });
 });
 
@@ -106,7 +91,7 @@ describe('order evaluation', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    resetCamera();
+    resetPorts();
   });
 
   /** The evaluation opened from the completed order, which records the events it hears. */
@@ -157,7 +142,7 @@ describe('order evaluation', () => {
 
   it('asks for the ratings in order before it sends anything', async () => {
     const { app, screen } = await openEvaluation();
-    expect(logged(app.service)).toContainEqual(['order-from-done-evaluate.html', '进入订单评价页面']);
+    expect(logged(app.service)).toContainEqual(['1', 'order-from-done-evaluate.html', '进入订单评价页面']);
     expect(screen.querySelector('textarea')?.getAttribute('placeholder')).toBe('您的评价会帮助我们更好的进行服务～');
     expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([0, 0, 0]);
     await tap(screen, '立即评价');
@@ -184,11 +169,12 @@ describe('order evaluation', () => {
     ]);
     expect(app.shown.toasts).toEqual(['上传成功']);
     expect(screen.querySelector('.photo-thumb img')?.getAttribute('src')).toBe('blob:test/IMG_0002.png');
-    expect(buttons(screen, '拍照上传')).toHaveLength(0);
-    await type(screen.querySelector('textarea')!, '送货准时');
+    expect(buttonsIn(screen, '拍照上传')).toHaveLength(0);
+    fill(screen.querySelector('textarea')!, '送货准时');
+    await advance(0);
     await rate(screen, [5, 4, 3]);
     await tap(screen, '立即评价');
-    expect(button(screen, '立即评价').disabled).toBe(true);
+    expect(buttonIn(screen, '立即评价').disabled).toBe(true);
     await tap(screen, '立即评价');
     answer.release();
     await advance(0);
@@ -232,7 +218,7 @@ describe('order evaluation', () => {
     expect(app.shown.toasts).toEqual([toast]);
     expect(app.shown.alerts).toEqual([]);
     expect(screen.querySelector('.photo-thumb')).toBeNull();
-    expect(buttons(screen, '拍照上传')).toHaveLength(1);
+    expect(buttonsIn(screen, '拍照上传')).toHaveLength(1);
     await rate(screen, [1, 2, 3]);
     await tap(screen, '立即评价');
     expect(sent(app.service, ASSESS)[0].slice(-2)).toEqual([
@@ -247,26 +233,27 @@ describe('order evaluation', () => {
     await addPhoto(app, screen);
     expect(app.shown.toasts).toEqual(['读取拍照文件错误：no camera']);
     expect(app.service.to(UPLOAD)).toHaveLength(0);
-    expect(buttons(screen, '拍照上传')).toHaveLength(1);
+    expect(buttonsIn(screen, '拍照上传')).toHaveLength(1);
   });
 
   it('alerts a refused evaluation and keeps all that was entered', async () => {
     const { app, screen } = await openEvaluation({ 'assess/create': refused('评价图片无效，请重新上传') });
-    await type(screen.querySelector('textarea')!, '很好');
+    fill(screen.querySelector('textarea')!, '很好');
+    await advance(0);
     await rate(screen, [5, 5, 5]);
     await tap(screen, '立即评价');
     expect(app.shown.alerts).toEqual(['评价图片无效，请重新上传']);
     expect(app.host.find('order/order-wait-evaluate')).toBeDefined();
     expect(screen.querySelector('textarea')?.value).toBe('很好');
     expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([5, 5, 5]);
-    expect(button(screen, '立即评价').disabled).toBe(false);
+    expect(buttonIn(screen, '立即评价').disabled).toBe(false);
   });
 
   /** Opens the evaluation again from the same opener, as a second visit in the same session does. */
   async function reopen(app: TestClient) {
     app.host.open(app.host.windows[0], 'order/order-wait-evaluate', 'order/order-wait-evaluate', { detailId: '6008' }, false, {});
     await advance(0);
-    return win(app, 'order/order-wait-evaluate');
+    return windowOf(app, 'order/order-wait-evaluate');
   }
 
   it('uploads the photo as a write: the indicator shows and the back key waits until the photo is stored', async () => {
@@ -290,18 +277,20 @@ describe('order evaluation', () => {
 
   it('tells an evaluation lost on the way with "网络异常,请稍候再试" and keeps all that was entered', async () => {
     const { app, screen } = await openEvaluation({ 'assess/create': { fail: true } });
-    await type(screen.querySelector('textarea')!, '很好');
+    fill(screen.querySelector('textarea')!, '很好');
+    await advance(0);
     await rate(screen, [5, 4, 3]);
     await tap(screen, '立即评价');
     expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
     expect(screen.querySelector('textarea')?.value).toBe('很好');
     expect(Array.from(screen.querySelectorAll('.rating-row'), filled)).toEqual([5, 4, 3]);
-    expect(button(screen, '立即评价').disabled).toBe(false);
+    expect(buttonIn(screen, '立即评价').disabled).toBe(false);
   });
 
   it('closes after "该订单已评价，请勿重复评价", so that its opener shows the evaluation, and forgets the draft', async () => {
     const { app, heard, screen } = await openEvaluation({ 'assess/create': refused('该订单已评价，请勿重复评价') });
-    await type(screen.querySelector('textarea')!, '很好');
+    fill(screen.querySelector('textarea')!, '很好');
+    await advance(0);
     await rate(screen, [5, 5, 5]);
     await tap(screen, '立即评价');
     expect(app.shown.alerts).toEqual(['该订单已评价，请勿重复评价']);
@@ -314,7 +303,8 @@ describe('order evaluation', () => {
   it('keeps the text, the scores and the uploaded photo for the next visit, until the evaluation is made', async () => {
     fakeCamera(photo('IMG_0006.png'));
     const { app, screen } = await openEvaluation({ uploadFile: ok({ id: 'ij90' }, 'ij90') });
-    await type(screen.querySelector('textarea')!, '电缆质量良好');
+    fill(screen.querySelector('textarea')!, '电缆质量良好');
+    await advance(0);
     await rate(screen, [4, 0, 2]);
     await addPhoto(app, screen);
     app.backKey();
@@ -323,7 +313,7 @@ describe('order evaluation', () => {
     expect(again.querySelector('textarea')?.value).toBe('电缆质量良好');
     expect(Array.from(again.querySelectorAll('.rating-row'), filled)).toEqual([4, 0, 2]);
     expect(again.querySelector('.photo-thumb img')?.getAttribute('alt')).toBe('IMG_0006.png');
-    expect(buttons(again, '拍照上传')).toHaveLength(0);
+    expect(buttonsIn(again, '拍照上传')).toHaveLength(0);
     expect(app.service.to(UPLOAD)).toHaveLength(1);
     await rate(again, [0, 3, 0]);
     await tap(again, '立即评价');
@@ -340,7 +330,7 @@ describe('order evaluation', () => {
     again = await reopen(app);
     expect(again.querySelector('textarea')?.value).toBe('');
     expect(Array.from(again.querySelectorAll('.rating-row'), filled)).toEqual([0, 0, 0]);
-    expect(buttons(again, '拍照上传')).toHaveLength(1);
+    expect(buttonsIn(again, '拍照上传')).toHaveLength(1);
   });
 
   it('"取消评价" goes back and tells the opener', async () => {
@@ -354,7 +344,7 @@ describe('order evaluation', () => {
 describe('evaluation view', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    stubPictures();
+    servePictures();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -376,11 +366,11 @@ describe('evaluation view', () => {
 
   it('shows the text, the attachment and the stars of each rating', async () => {
     const app = await openView(ok(evaluation()));
-    const screen = win(app, 'order/order-from-done-evaluate');
+    const screen = windowOf(app, 'order/order-from-done-evaluate');
     expect(sent(app.service, `${ORDER}/assess/view`)).toEqual([[['id', '6001']]]);
     const lookup = app.service.last(ATTACH);
     expect([lookup.kind, lookup.method, lookup.fields]).toEqual(['json', 'GET', [['id', 'ef56']]]);
-    expect(logged(app.service)).toEqual([['order-from-done-evaluate.html', '进入订单评价页面']]);
+    expect(logged(app.service)).toEqual([['1', 'order-from-done-evaluate.html', '进入订单评价页面']]);
     expect(screen.querySelector('.evaluation-text')?.textContent).toBe('钢筋质量稳定，送货及时。');
     expect(screen.querySelector('.evaluation-attachment')?.textContent).toContain('到货照片.png');
     expect(Array.from(screen.querySelectorAll('.rating-row .star-rating'), (rate) => rate.getAttribute('data-stars'))).toEqual([
@@ -396,7 +386,7 @@ describe('evaluation view', () => {
 
   it('shows read-only stars, which the keyboard passes by', async () => {
     const app = await openView(ok(evaluation()));
-    const screen = win(app, 'order/order-from-done-evaluate');
+    const screen = windowOf(app, 'order/order-from-done-evaluate');
     const focusable = Array.from(screen.querySelectorAll<HTMLElement>('.star-rating .van-rate, .star-rating .van-rate__item')).filter(
       (element) => element.tabIndex >= 0,
     );
@@ -411,34 +401,34 @@ describe('evaluation view', () => {
   it('asks for no attachment without one, and shows "附件" alone when the lookup fails', async () => {
     const app = await openView(ok(evaluation({ enclosure: '' })));
     expect(app.service.to(ATTACH)).toHaveLength(0);
-    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
+    expect(windowOf(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
   });
 
   it('shows "附件" alone when the attachment lookup is refused', async () => {
     const app = await openView(ok(evaluation()), refused('附件不存在'));
     expect(app.shown.alerts).toEqual([]);
-    expect(win(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
+    expect(windowOf(app, 'order/order-from-done-evaluate').querySelector('.evaluation-attachment')?.textContent?.trim()).toBe('附件');
   });
 
   it('disables "查看" while the document request runs, with "正在加载..."', async () => {
     const conversion = held({ result: 1, data: '' });
     const app = await openView(ok(evaluation()));
     app.service.on(CONVERT, conversion.reply);
-    const screen = win(app, 'order/order-from-done-evaluate');
+    const screen = windowOf(app, 'order/order-from-done-evaluate');
     await tap(screen, '查看');
     await tap(screen, '查看');
     expect(sent(app.service, CONVERT)).toEqual([[['id', 'ef56']]]);
-    expect(button(screen, '查看').disabled).toBe(true);
+    expect(buttonIn(screen, '查看').disabled).toBe(true);
     expect(screen.querySelector('.hl-loading-caption')?.textContent).toBe('正在加载...');
     conversion.release();
     await advance(0);
-    expect(button(screen, '查看').disabled).toBe(false);
+    expect(buttonIn(screen, '查看').disabled).toBe(false);
   });
 
   it('alerts a refused evaluation and shows no empty evaluation, but that loading failed', async () => {
     const app = await openView(refused('该订单尚未评价'));
     expect(app.shown.alerts).toEqual(['该订单尚未评价']);
-    const screen = win(app, 'order/order-from-done-evaluate');
+    const screen = windowOf(app, 'order/order-from-done-evaluate');
     expect(screen.querySelector('.evaluation-text')).toBeNull();
     expect(screen.querySelector('.hl-load-failed')?.textContent).toContain('加载失败，请检查网络后重试');
     expect(app.service.to(ATTACH)).toHaveLength(0);
@@ -448,7 +438,7 @@ describe('evaluation view', () => {
 describe('finished receipt view', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    stubPictures();
+    servePictures();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -469,9 +459,9 @@ describe('finished receipt view', () => {
       { 'take/Detail': ok({ takeOverDetail: [{ id: 'l1', materialName: '电力电缆', shouldCount: 600, realCount: 600 }], ...extra }) },
       { params: { invoiceId: '6110', processId } },
     );
-    const screen = win(app, 'order/order-from-done-materiel');
+    const screen = windowOf(app, 'order/order-from-done-materiel');
     expect(sent(app.service, `${ORDER}/take/Detail`)).toEqual([[['invoiceId', '6110']]]);
-    expect(logged(app.service)).toEqual([['order-from-done-materiel.html', '进入物料清单']]);
+    expect(logged(app.service)).toEqual([['1', 'order-from-done-materiel.html', '进入物料清单']]);
     expect(pairs(screen, '.form-row').map(([, value]) => value)).toEqual(shown);
     expect(pairs(screen, '.line-row').map(([, value]) => value)).toEqual(['电力电缆', '600', '600']);
     expect(screen.querySelectorAll('input, textarea')).toHaveLength(0);

@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused, type TestClient } from '../../../test/support';
 import { endSession } from '@/shell/session';
-import {
-  ORDER,
-  button,
-  chooseInSheet,
-  fakeCamera,
-  held,
-  logged,
-  openFromDetail,
-  openScreen,
-  photo,
-  resetCamera,
-  sent,
-  tap,
-  type,
-  win,
-} from '../../../test/order-kit';
+import { chooseInSheet, held, openFromDetail, openScreen, ORDER, sent } from '../../../test/order-kit';
+import { fakeCamera, photo, resetPorts } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, fill, tap, windowOf } from '../../../test/screens';
 import { UPLOAD_TIMEOUT_MS } from '@/api/order';
 
 const SCREEN = 'order/order-from-doing-materiel';
@@ -77,7 +65,7 @@ async function openFormFromDetail(extra: Record<string, unknown> = {}) {
   );
 }
 
-const form = (app: TestClient) => win(app, SCREEN);
+const form = (app: TestClient) => windowOf(app, SCREEN);
 
 /** Opens the form of a note again from the first window, as a second visit in the same session does. */
 async function reopen(app: TestClient, detailId = '6104') {
@@ -104,26 +92,27 @@ async function chooseAcceptor(app: TestClient, name?: string) {
 async function fillForm(app: TestClient) {
   await tap(form(app), '自动生成');
   await chooseAcceptor(app, '郑明辉');
-  await type(counts(app)[0], '199.5');
+  fill(counts(app)[0], '199.5');
+  await advance(0);
 }
 
 describe('delivery acceptance form', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    resetCamera();
+    resetPorts();
   });
 
   it('shows the lines of the note with their counts, and logs the visit', async () => {
     const app = await openForm();
     expect(sent(app.service, 'take/Detail')).toEqual([[['invoiceId', '6104']]]);
-    expect(logged(app.service)).toEqual([['order-from-doing-materiel.html', '进入物料清单']]);
+    expect(logged(app.service)).toEqual([['1', 'order-from-doing-materiel.html', '进入物料清单']]);
     expect(form(app).querySelector('.hl-header-title')?.textContent).toBe('物料清单');
     expect(Array.from(form(app).querySelectorAll('.line-material'), (b) => b.textContent?.trim())).toEqual(['商品混凝土', '抗渗混凝土']);
     expect(counts(app).map((input) => input.value)).toEqual(['', '48']);
     expect(counts(app).every((input) => !input.readOnly)).toBe(true);
     expect(['收货编号', '第二验收人', '收货凭证'].map((label) => field(app, label).readOnly)).toEqual([true, true, true]);
-    expect(button(form(app), '添加')).toBeDefined();
+    expect(buttonIn(form(app), '添加')).toBeDefined();
   });
 
   it('sends the form as one multipart POST, fields in order, four per line, with the voucher taken', async () => {
@@ -186,7 +175,7 @@ describe('delivery acceptance form', () => {
     const { app, heard } = await openFormFromDetail({ 'update/Invoice': answer.reply });
     await fillForm(app);
     await tap(form(app), '确认收货');
-    expect(button(form(app), '确认收货').disabled).toBe(true);
+    expect(buttonIn(form(app), '确认收货').disabled).toBe(true);
     await tap(form(app), '确认收货');
     expect(app.service.to(FORM)).toHaveLength(1);
     answer.release();
@@ -219,7 +208,7 @@ describe('delivery acceptance form', () => {
       '凭证.png',
     ]);
     expect(counts(app)[0].value).toBe('199.5');
-    expect(button(form(app), '确认收货').disabled).toBe(false);
+    expect(buttonIn(form(app), '确认收货').disabled).toBe(false);
     await tap(form(app), '确认收货');
     expect(app.service.to(FORM)).toHaveLength(2);
     expect(app.service.last(FORM).fields).toContainEqual(['file', '凭证.png']);
@@ -257,7 +246,7 @@ describe('delivery acceptance form', () => {
       '凭证.png',
     ]);
     expect(counts(app)[0].value).toBe('199.5');
-    expect(button(form(app), '确认收货').disabled).toBe(false);
+    expect(buttonIn(form(app), '确认收货').disabled).toBe(false);
   });
 
   it.each([['该发货单已收货，正在等待第二验收人验收'], ['该发货单已验收完成，请勿重复收货']])(
@@ -278,7 +267,8 @@ describe('delivery acceptance form', () => {
     fakeCamera(photo('IMG_0007.png', [0x89, 0x50, 0x4e, 0x47, 7]));
     const { app } = await openFormFromDetail({ findOrderInvoiceDetailOne: ok(materialDetail()), 'update/Invoice': ok(null, '收货成功') });
     await fillForm(app);
-    await type(counts(app)[1], '47');
+    fill(counts(app)[1], '47');
+    await advance(0);
     (form(app).querySelectorAll('.line-material')[1] as HTMLElement).click();
     await advance(0);
     const panel = app.root.querySelector('[aria-label="物料详情"]')!;
@@ -389,7 +379,7 @@ describe('delivery acceptance form', () => {
     expect(list.querySelector('.van-radio[aria-checked="true"]')?.textContent?.trim()).toBe('钱晓燕');
     await tap(list, '确定');
     expect(field(fresh, '第二验收人').value).toBe('钱晓燕');
-    expect(button(form(fresh), '修改')).toBeDefined();
+    expect(buttonIn(form(fresh), '修改')).toBeDefined();
   });
 
   it('shows the material detail with its remark read-only; "确定" keeps the line\'s standard', async () => {

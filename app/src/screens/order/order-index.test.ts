@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused } from '../../../test/support';
-import { ORDER, logged, openScreen, openWindows, sent, win } from '../../../test/order-kit';
+import { openScreen, ORDER, sent } from '../../../test/order-kit';
+import { logged } from '../../../test/requests';
+import { openScreens, windowOf } from '../../../test/screens';
 
 const COUNTS = `${ORDER}/findOrderInfo`;
 
@@ -27,7 +29,7 @@ describe('orders home', () => {
       ['订单验收', shown[1]],
     ]);
     expect(sent(app.service, COUNTS)).toEqual([[['userId', '3001']]]);
-    expect(logged(app.service)).toEqual([['order-index.html', '进入订单首页']]);
+    expect(logged(app.service)).toEqual([['1', 'order-index.html', '进入订单首页']]);
   });
 
   it('shows no message for any answer', async () => {
@@ -44,23 +46,23 @@ describe('orders home', () => {
     });
     (app.root.querySelectorAll('.home-entry')[0] as HTMLElement).click();
     await advance(0);
-    expect(openWindows(app)).toEqual(['order/order-index', 'order/order-from-index', 'order/order-from-done', 'order/order-from-doing']);
-    expect(logged(app.service)).toContainEqual(['order-from-index.html', '进入采招订单']);
+    expect(openScreens(app)).toEqual(['order/order-index', 'order/order-from-index', 'order/order-from-done', 'order/order-from-doing']);
+    expect(logged(app.service)).toContainEqual(['1', 'order-from-index.html', '进入采招订单']);
     app.service.on(COUNTS, { ...ok(null), CZDD: 4, DDYS: 2 });
-    (win(app, 'order/order-from-doing').querySelector('.hl-header-back') as HTMLElement).click();
+    (windowOf(app, 'order/order-from-doing').querySelector('.hl-header-back') as HTMLElement).click();
     await advance(0);
-    expect(openWindows(app)).toEqual(['order/order-index']);
+    expect(openScreens(app)).toEqual(['order/order-index']);
     expect(app.service.to(COUNTS)).toHaveLength(2);
     expect(badges(app.root)[0][1]).toBe('4');
-    expect(logged(app.service).filter(([page]) => page === 'order-index.html')).toHaveLength(2);
+    expect(logged(app.service).filter(([, page]) => page === 'order-index.html')).toHaveLength(2);
 
     (app.root.querySelectorAll('.home-entry')[1] as HTMLElement).click();
     await advance(0);
-    expect(openWindows(app)).toEqual(['order/order-index', 'order/order-need-index', 'order/order-done', 'order/order-wait']);
-    expect(logged(app.service)).toContainEqual(['order-need-index.html', '进入订单验收页面']);
+    expect(openScreens(app)).toEqual(['order/order-index', 'order/order-need-index', 'order/order-done', 'order/order-wait']);
+    expect(logged(app.service)).toContainEqual(['1', 'order-need-index.html', '进入订单验收页面']);
     app.backKey();
     await advance(0);
-    expect(openWindows(app)).toEqual(['order/order-index']);
+    expect(openScreens(app)).toEqual(['order/order-index']);
     expect(app.service.to(COUNTS)).toHaveLength(3);
   });
 });

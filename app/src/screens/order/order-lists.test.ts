@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, pullUp, refused, type TestClient } from '../../../test/support';
 import { dayText } from '@/rules/day-text';
-import { ORDER, byField, fieldOf, logged, openScreen, openWindows, sent, tap, win } from '../../../test/order-kit';
+import { byField, openScreen, ORDER, sent } from '../../../test/order-kit';
+import { fieldOf, logged } from '../../../test/requests';
+import { openScreens, tap, windowOf } from '../../../test/screens';
 
 const ALL = `${ORDER}/findAllOrder`;
 const CHECK = `${ORDER}/check/list/page`;
@@ -79,7 +81,7 @@ describe('procurement order lists', () => {
     ]);
     for (const key of ['approveStr3', 'beginDate3', 'endDate3', 'approveStr10', 'beginDate10', 'endDate10']) expect(app.data[key]).toBe('');
     expect(app.data.beginDate4).toBe('2026-10-01');
-    const doing = win(app, 'order/order-from-doing');
+    const doing = windowOf(app, 'order/order-from-doing');
     expect(doing.querySelector('.hl-header-title')?.textContent).toBe('采招订单');
     expect(lines(doing.querySelector('.order-card')!)).toEqual([
       '订单1',
@@ -96,7 +98,7 @@ describe('procurement order lists', () => {
     [2, ''],
   ])('marks a completed order of state %i with "%s"', async (checkStatus, label) => {
     const app = await procurement({ 10: [summary(2, { checkStatus })] });
-    expect(lines(win(app, 'order/order-from-done').querySelector('.order-card')!)).toEqual([
+    expect(lines(windowOf(app, 'order/order-from-done').querySelector('.order-card')!)).toEqual([
       '订单2',
       '金陵商品混凝土有限公司',
       '商品混凝土集采合同',
@@ -107,17 +109,17 @@ describe('procurement order lists', () => {
 
   it('brings the sibling list to the front unchanged and opens an order as a new screen', async () => {
     const app = await procurement();
-    await tap(win(app, 'order/order-from-doing'), '已完成');
+    await tap(windowOf(app, 'order/order-from-doing'), '已完成');
     expect(app.host.topWindow()?.id).toBe('order/order-from-done');
     expect(app.service.to(ALL)).toHaveLength(2);
-    (win(app, 'order/order-from-done').querySelector('.order-card') as HTMLElement).click();
+    (windowOf(app, 'order/order-from-done').querySelector('.order-card') as HTMLElement).click();
     await advance(0);
     expect(app.host.topWindow()?.id).toBe('order/order-done-detail-from');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '602' });
     app.backKey();
     await advance(0);
-    await tap(win(app, 'order/order-from-done'), '待收货');
-    (win(app, 'order/order-from-doing').querySelector('.order-card') as HTMLElement).click();
+    await tap(windowOf(app, 'order/order-from-done'), '待收货');
+    (windowOf(app, 'order/order-from-doing').querySelector('.order-card') as HTMLElement).click();
     await advance(0);
     expect(app.host.topWindow()?.id).toBe('order/order-detail-from');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '601' });
@@ -125,7 +127,7 @@ describe('procurement order lists', () => {
 
   it('pages by five and shows "没有更多数据了" after a short page', async () => {
     const app = await procurement({ 5: [1, 2, 3, 4, 5].map((n) => summary(n)) });
-    const doing = win(app, 'order/order-from-doing');
+    const doing = windowOf(app, 'order/order-from-doing');
     app.service.on(ALL, ok([summary(6)]));
     await pullUp(doing);
     expect(sent(app.service, ALL).pop()).toContainEqual(['pageNum', '2']);
@@ -136,16 +138,16 @@ describe('procurement order lists', () => {
   it('alerts a refused page and keeps the rows', async () => {
     const app = await procurement();
     app.service.on(ALL, refused('查询失败'));
-    (win(app, 'order/order-from-doing').querySelector('[aria-label="筛选"]') as HTMLElement).click();
+    (windowOf(app, 'order/order-from-doing').querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
-    await tap(win(app, 'order/order-from-doing-set'), '确定');
+    await tap(windowOf(app, 'order/order-from-doing-set'), '确定');
     expect(app.shown.alerts).toEqual(['查询失败']);
-    expect(win(app, 'order/order-from-doing').querySelectorAll('.order-card')).toHaveLength(1);
+    expect(windowOf(app, 'order/order-from-doing').querySelectorAll('.order-card')).toHaveLength(1);
   });
 
   it('opens its search, filter and plate screens, and empties its keys when the user leaves', async () => {
     const app = await procurement();
-    const doing = win(app, 'order/order-from-doing');
+    const doing = windowOf(app, 'order/order-from-doing');
     for (const [label, screen] of [
       ['搜索', 'order/order-from-doing-search'],
       ['筛选', 'order/order-from-doing-set'],
@@ -161,7 +163,7 @@ describe('procurement order lists', () => {
     (doing.querySelector('.hl-header-back') as HTMLElement).click();
     await advance(0);
     expect(app.store.get('beginDate3')).toBe('');
-    expect(openWindows(app)).toEqual([]);
+    expect(openScreens(app)).toEqual([]);
   });
 });
 
@@ -170,9 +172,9 @@ describe('the date filter of a procurement list', () => {
   afterEach(() => vi.useRealTimers());
 
   async function openFilter(app: TestClient, list: string) {
-    (win(app, list).querySelector('[aria-label="筛选"]') as HTMLElement).click();
+    (windowOf(app, list).querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
-    return win(app, `${list}-set`);
+    return windowOf(app, `${list}-set`);
   }
 
   /** Opens the picker of "开始时间" and confirms what it shows: today, for an empty date. */
@@ -194,7 +196,7 @@ describe('the date filter of a procurement list', () => {
     const begin = await pickBegin(app, filter);
     expect(Array.from(filter.querySelectorAll('.lf-date'), (b) => b.textContent?.trim())).toEqual([begin, '结束时间']);
     await tap(filter, '确定');
-    expect(openWindows(app)).not.toContain('order/order-from-doing-set');
+    expect(openScreens(app)).not.toContain('order/order-from-doing-set');
     expect([app.data.approveStr3, app.data.beginDate3, app.data.endDate3]).toEqual(['', begin, '']);
     expect(sent(app.service, ALL).pop()).toEqual([
       ['userId', '3001'],
@@ -212,9 +214,9 @@ describe('the date filter of a procurement list', () => {
     const app = await procurement();
     const filter = await openFilter(app, 'order/order-from-done');
     await tap(filter, '确定');
-    expect(logged(app.service).filter(([page]) => page.includes('set'))).toEqual([
-      ['approve-from-done-set.html', '进入由我发起的审批筛选页面'],
-      ['order-from-doing-set.html', '进入采招筛选'],
+    expect(logged(app.service).filter(([, page]) => page.includes('set'))).toEqual([
+      ['1', 'approve-from-done-set.html', '进入由我发起的审批筛选页面'],
+      ['1', 'order-from-doing-set.html', '进入采招筛选'],
     ]);
     expect(sent(app.service, ALL).pop()).toContainEqual(['status', '10']);
   });
@@ -271,10 +273,10 @@ describe('order acceptance lists', () => {
     for (const key of ['approveStr3', 'beginDate3', 'endDate3', 'approveStr4', 'beginDate4', 'endDate4']) expect(app.data[key]).toBe('');
     expect(app.data.beginDate10).toBe('2026-11-01');
     expect(logged(app.service).sort()).toEqual([
-      ['order-done.html', '进入收货详情'],
-      ['order-need-index.html', '进入订单验收页面'],
+      ['1', 'order-done.html', '进入收货详情'],
+      ['1', 'order-need-index.html', '进入订单验收页面'],
     ]);
-    const wait = win(app, 'order/order-wait');
+    const wait = windowOf(app, 'order/order-wait');
     expect(wait.querySelector('.hl-header-title')?.textContent).toBe('订单验收');
     expect(lines(wait.querySelector('.order-card')!)).toEqual([
       '验收订单9',
@@ -287,7 +289,7 @@ describe('order acceptance lists', () => {
 
   it('opens the waiting order as a new screen and reloads when that screen closes', async () => {
     const app = await acceptanceLists();
-    (win(app, 'order/order-wait').querySelector('.order-card') as HTMLElement).click();
+    (windowOf(app, 'order/order-wait').querySelector('.order-card') as HTMLElement).click();
     await advance(0);
     expect(app.host.topWindow()?.id).toBe('order/order-wait-detail');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '609' });
@@ -298,24 +300,24 @@ describe('order acceptance lists', () => {
 
   it('opens an accepted order, and its filter offers dates only under the keys of its own list', async () => {
     const app = await acceptanceLists();
-    await tap(win(app, 'order/order-wait'), '已验收');
-    (win(app, 'order/order-done').querySelector('.order-card') as HTMLElement).click();
+    await tap(windowOf(app, 'order/order-wait'), '已验收');
+    (windowOf(app, 'order/order-done').querySelector('.order-card') as HTMLElement).click();
     await advance(0);
     expect(app.host.topWindow()?.id).toBe('order/order-done-detail');
     expect(app.host.topWindow()?.params).toEqual({ detailId: '607' });
     app.backKey();
     await advance(0);
-    (win(app, 'order/order-done').querySelector('[aria-label="筛选"]') as HTMLElement).click();
+    (windowOf(app, 'order/order-done').querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
-    const filter = win(app, 'order/order-done-set');
+    const filter = windowOf(app, 'order/order-done-set');
     expect(filter.querySelector('.lf-title')?.textContent).toBe('订单筛选');
     expect(filter.textContent).not.toContain('推送类型');
     expect(filter.textContent).not.toContain('不同意');
     await tap(filter, '确定');
     expect([app.data.approveStr4, app.data.beginDate4, app.data.endDate4]).toEqual(['', '', '']);
-    expect(logged(app.service).filter(([page]) => page.startsWith('order-done-set'))).toEqual([
-      ['order-done-set.html', '进入由我发起的订单筛选页面'],
-      ['order-done-set.html', '筛选了由我发起的订单'],
+    expect(logged(app.service).filter(([, page]) => page.startsWith('order-done-set'))).toEqual([
+      ['1', 'order-done-set.html', '进入由我发起的订单筛选页面'],
+      ['1', 'order-done-set.html', '筛选了由我发起的订单'],
     ]);
     expect(sent(app.service, CHECK).pop()).toContainEqual(['status', '2']);
   });
@@ -323,9 +325,9 @@ describe('order acceptance lists', () => {
   it('keeps the waiting filter in set 3, apart from the accepted one', async () => {
     const app = await acceptanceLists();
     app.store.set('beginDate3', '2026-12-05');
-    (win(app, 'order/order-wait').querySelector('[aria-label="筛选"]') as HTMLElement).click();
+    (windowOf(app, 'order/order-wait').querySelector('[aria-label="筛选"]') as HTMLElement).click();
     await advance(0);
-    const filter = win(app, 'order/order-wait-set');
+    const filter = windowOf(app, 'order/order-wait-set');
     expect(filter.querySelector('.lf-date')?.textContent?.trim()).toBe('2026-12-05');
     await tap(filter, '确定');
     expect(sent(app.service, CHECK).pop()).toEqual([
@@ -336,9 +338,9 @@ describe('order acceptance lists', () => {
       ['startTime', '2026-12-05'],
       ['endTime', ''],
     ]);
-    expect(logged(app.service).filter(([page]) => page.startsWith('order-wait-set'))).toEqual([
-      ['order-wait-set.html', '进入由我发起的订单筛选页面'],
-      ['order-wait-set.html', '筛选了由我发起的订单'],
+    expect(logged(app.service).filter(([, page]) => page.startsWith('order-wait-set'))).toEqual([
+      ['1', 'order-wait-set.html', '进入由我发起的订单筛选页面'],
+      ['1', 'order-wait-set.html', '筛选了由我发起的订单'],
     ]);
   });
 });

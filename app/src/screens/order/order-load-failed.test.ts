@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, refused } from '../../../test/support';
-import { ORDER, buttons, openScreen, stubPictures, tap, win } from '../../../test/order-kit';
+import { servePictures } from '../../../test/ports';
+import { openScreen, ORDER } from '../../../test/order-kit';
+import { buttonsIn, tap, windowOf } from '../../../test/screens';
 
 const orderRecord = { id: '6002', contractName: '城东花园二期商品混凝土集采合同', checkUserVo: null, checkStatus: 3 };
 const receipt = {
@@ -40,7 +42,7 @@ const failures = [
 describe.each(screens)('%s whose record did not arrive', (id, params, path, record, shows, actions, replies) => {
   beforeEach(() => {
     vi.useFakeTimers();
-    stubPictures();
+    servePictures();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -49,22 +51,22 @@ describe.each(screens)('%s whose record did not arrive', (id, params, path, reco
 
   it.each(failures)('says that loading failed after %s, and offers nothing to do on it', async (_case, reply, alerts) => {
     const app = await openScreen(id, { [path]: reply, ...replies }, { params });
-    const screen = win(app, id);
+    const screen = windowOf(app, id);
     expect(app.shown.alerts).toEqual(alerts);
     expect(screen.querySelector('.hl-load-failed')?.textContent).toContain('加载失败，请检查网络后重试');
     expect(screen.textContent).not.toContain(shows);
-    for (const caption of actions) expect(buttons(screen, caption)).toHaveLength(0);
+    for (const caption of actions) expect(buttonsIn(screen, caption)).toHaveLength(0);
   });
 
   it('shows the record once "重新加载" brings it', async () => {
     const app = await openScreen(id, { [path]: { fail: true }, ...replies }, { params });
     app.service.on(`${ORDER}/${path}`, ok(record));
-    await tap(win(app, id), '重新加载');
-    const screen = win(app, id);
+    await tap(windowOf(app, id), '重新加载');
+    const screen = windowOf(app, id);
     expect(app.service.to(`${ORDER}/${path}`)).toHaveLength(2);
     expect(screen.querySelector('.hl-load-failed')).toBeNull();
     expect(screen.textContent).toContain(shows);
-    for (const caption of actions) expect(buttons(screen, caption)).toHaveLength(1);
+    for (const caption of actions) expect(buttonsIn(screen, caption)).toHaveLength(1);
   });
 });
 
@@ -78,7 +80,7 @@ describe('parts of a screen that did not arrive', () => {
       { view: ok(orderRecord), findVerifyInvoice: { fail: true } },
       { params: { detailId: '6002' } },
     );
-    const screen = win(app, 'order/order-wait-detail');
+    const screen = windowOf(app, 'order/order-wait-detail');
     const panel = () => screen.querySelector('.notes-panel')!;
     expect(panel().querySelector('.hl-load-failed')).not.toBeNull();
     expect(panel().textContent).not.toContain('暂无数据');
@@ -94,7 +96,7 @@ describe('parts of a screen that did not arrive', () => {
       { 'take/Detail': ok(receipt), findOrderInvoiceDetailOne: { fail: true } },
       { params: { invoiceId: '6104', processId: 'SH1' } },
     );
-    (win(app, 'order/order-from-done-materiel').querySelector('.line-material') as HTMLElement).click();
+    (windowOf(app, 'order/order-from-done-materiel').querySelector('.line-material') as HTMLElement).click();
     await advance(0);
     const panel = app.root.querySelector('[aria-label="物料详情"]')!;
     expect(panel.querySelector('.hl-load-failed')).not.toBeNull();

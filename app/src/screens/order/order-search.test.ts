@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, pullDown, pullUp, refused, type TestClient } from '../../../test/support';
-import { ORDER, logged, openScreen, sent, tap, type, win } from '../../../test/order-kit';
+import { openScreen, ORDER, sent } from '../../../test/order-kit';
+import { logged } from '../../../test/requests';
+import { fill, tap, windowOf } from '../../../test/screens';
 
 const ALL = `${ORDER}/findAllOrder`;
 const CHECK = `${ORDER}/check/list/page`;
@@ -10,7 +12,7 @@ const rows = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ id: `60${from + i}`, name: `砂石订单${from + i}`, buyerName: '林志远', checkStatus: 3 }));
 
 function field(app: TestClient, screen: string): HTMLInputElement {
-  return win(app, screen).querySelector('input[placeholder="请输入搜索内容"]')!;
+  return windowOf(app, screen).querySelector('input[placeholder="请输入搜索内容"]')!;
 }
 
 async function enter(input: HTMLInputElement) {
@@ -24,14 +26,16 @@ describe('order searches', () => {
 
   it('searches the waiting orders by name: empty first, the field on Enter, the company on a pull-up', async () => {
     const app = await openScreen('order/order-from-doing-search', { findAllOrder: ok(rows(5)) });
-    const screen = win(app, 'order/order-from-doing-search');
+    const screen = windowOf(app, 'order/order-from-doing-search');
     expect(app.service.to(ALL)).toHaveLength(0);
     expect(screen.querySelectorAll('.order-card')).toHaveLength(0);
-    expect(logged(app.service)).toEqual([['approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']]);
-    await type(field(app, 'order/order-from-doing-search'), '砂石');
+    expect(logged(app.service)).toEqual([['1', 'approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']]);
+    fill(field(app, 'order/order-from-doing-search'), '砂石');
+    await advance(0);
     await enter(field(app, 'order/order-from-doing-search'));
     expect(screen.querySelectorAll('.order-card')).toHaveLength(5);
-    await type(field(app, 'order/order-from-doing-search'), '门窗');
+    fill(field(app, 'order/order-from-doing-search'), '门窗');
+    await advance(0);
     app.service.on(ALL, ok(rows(2, 6)));
     await pullUp(screen);
     expect(sent(app.service, ALL)).toEqual([
@@ -64,7 +68,7 @@ describe('order searches', () => {
 
   it('searches the completed orders without the company and opens a hit as a new screen', async () => {
     const app = await openScreen('order/order-from-done-search', { findAllOrder: ok(rows(5)) });
-    const screen = win(app, 'order/order-from-done-search');
+    const screen = windowOf(app, 'order/order-from-done-search');
     await tap(screen, '搜索');
     await pullUp(screen);
     expect(sent(app.service, ALL).map((fields) => fields.map(([name]) => name))).toEqual([
@@ -83,13 +87,14 @@ describe('order searches', () => {
       'order/order-wait-search',
       '1',
       'order/order-wait-detail',
-      [['approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']],
+      [['1', 'approve-from-done-search.html', '进入审批搜索页面，条件为由我发起的已完成的审批']],
     ],
     ['order/order-done-search', '2', 'order/order-done-detail', []],
   ])('%s finds orders of acceptance status %s and opens %s', async (screenId, status, opens, logs) => {
     const app = await openScreen(screenId, { 'check/list/page': ok(rows(1)) });
-    const screen = win(app, screenId);
-    await type(field(app, screenId), 'DD-2026');
+    const screen = windowOf(app, screenId);
+    fill(field(app, screenId), 'DD-2026');
+    await advance(0);
     await tap(screen, '搜索');
     expect(sent(app.service, CHECK)).toEqual([
       [
@@ -111,7 +116,7 @@ describe('order searches', () => {
 
   it('alerts a refused search and keeps what it shows', async () => {
     const app = await openScreen('order/order-from-doing-search', { findAllOrder: ok(rows(2)) });
-    const screen = win(app, 'order/order-from-doing-search');
+    const screen = windowOf(app, 'order/order-from-doing-search');
     await tap(screen, '搜索');
     app.service.on(ALL, refused('搜索内容过长'));
     await tap(screen, '搜索');
@@ -144,15 +149,17 @@ describe('plate lookup', () => {
 
   it('refuses an empty plate with a toast and opens the notes of a plate as a new screen', async () => {
     const app = await openScreen('order/order-from-doing-car', { findAllInvoiceBylicensePlate: ok([]) });
-    const screen = win(app, 'order/order-from-doing-car');
+    const screen = windowOf(app, 'order/order-from-doing-car');
     expect(screen.querySelector('.hl-header-title')?.textContent).toBe('车牌号验收');
     expect(screen.querySelector('label')?.textContent).toBe('请输入车牌号');
-    expect(logged(app.service)).toEqual([['order-from-doing-car.html', '进入车牌号验收']]);
-    await type(screen.querySelector('input')!, '   ');
+    expect(logged(app.service)).toEqual([['1', 'order-from-doing-car.html', '进入车牌号验收']]);
+    fill(screen.querySelector('input')!, '   ');
+    await advance(0);
     await tap(screen, '确定');
     expect(app.shown.toasts).toEqual(['请输入车牌号']);
     expect(app.service.to(PLATE)).toHaveLength(0);
-    await type(screen.querySelector('input')!, ' 苏a7k261 ');
+    fill(screen.querySelector('input')!, ' 苏a7k261 ');
+    await advance(0);
     await tap(screen, '确定');
     await tap(screen, '确定');
     expect(app.host.windows.filter((w) => w.id === 'order/order-from-done-check')).toHaveLength(2);
@@ -165,9 +172,10 @@ describe('plate lookup', () => {
 
   it('the second plate screen reads its field too, and shows an open notes screen again', async () => {
     const app = await openScreen('order/order-from-done-car', { findAllInvoiceBylicensePlate: ok([]) });
-    const screen = win(app, 'order/order-from-done-car');
-    expect(logged(app.service)).toEqual([['order-from-done-car.html', '进入车牌号验收']]);
-    await type(screen.querySelector('input')!, '苏A5D627');
+    const screen = windowOf(app, 'order/order-from-done-car');
+    expect(logged(app.service)).toEqual([['1', 'order-from-done-car.html', '进入车牌号验收']]);
+    fill(screen.querySelector('input')!, '苏A5D627');
+    await advance(0);
     await tap(screen, '确定');
     await tap(screen, '确定');
     expect(app.host.windows.filter((w) => w.id === 'order/order-from-done-check')).toHaveLength(1);
@@ -186,7 +194,7 @@ describe('plate lookup', () => {
       { findAllInvoiceBylicensePlate: ok(notes) },
       { params: { licenselateumber: '苏A·7K261' } },
     );
-    const screen = win(app, 'order/order-from-done-check');
+    const screen = windowOf(app, 'order/order-from-done-check');
     expect(screen.querySelector('.hl-header-title')?.textContent).toBe('发货单验收');
     const cards = screen.querySelectorAll('.note-card');
     expect(cards).toHaveLength(7);
@@ -221,7 +229,7 @@ describe('plate lookup', () => {
       { findAllInvoiceBylicensePlate: ok([note('1', '1')]) },
       { params: { licenselateumber: '苏A' } },
     );
-    const screen = win(app, 'order/order-from-done-check');
+    const screen = windowOf(app, 'order/order-from-done-check');
     app.service.on(PLATE, refused('请输入车牌号'));
     await pullDown(screen);
     expect(sent(app.service, PLATE)).toHaveLength(2);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, fakeRelease, fieldIn, logged, openWindows, resetPorts, screenOf, servePictures, signedIn } from './parts/test-kit';
+import { fakeRelease, resetPorts, servePictures } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, openWindows, screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const SAVE = '/app/api/user/updatePasswd';
 const CHANGED = '密码修改成功，请重新登录';
@@ -55,7 +58,7 @@ describe('password change', () => {
       '新密码：',
       '确认密码：',
     ]);
-    expect((fieldIn(page(app), '请输入用户名') as HTMLInputElement).value).toBe('王工');
+    expect(fieldIn(page(app), '请输入用户名').value).toBe('王工');
     expect(Array.from(page(app).querySelectorAll('input[type="password"]'), (i) => i.getAttribute('placeholder'))).toEqual([
       '请输入密码',
       '请输入密码',
@@ -106,7 +109,7 @@ describe('password change', () => {
     expect(await app.credentials.load()).toBe('abc123');
     // the sign-in screen does not wait for the alert, and offers the new password
     await advance(0);
-    expect((fieldIn(screenOf(app, 'login/login'), '请输入密码') as HTMLInputElement).value).toBe('abc123');
+    expect(fieldIn(screenOf(app, 'login/login'), '请输入密码').value).toBe('abc123');
     expect(app.service.to('/app/api/user/logout')).toHaveLength(0);
   });
 

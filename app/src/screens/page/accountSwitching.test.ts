@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 import defaultLogo from './parts/default-logo.svg';
-import { buttonIn, fakeRelease, logged, resetPorts, screenOf, servePictures, session, signedIn } from './parts/test-kit';
+import { fakeRelease, resetPorts, servePictures } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, screenOf } from '../../../test/screens';
+import { SESSION, signedIn } from '../../../test/session';
 
 const LIST = '/app/api/user/findRelationInfoApp';
 const SWITCH = '/em/api/kqrUser/changeOrgApp';
@@ -12,7 +15,7 @@ const memberships = [
   { emOrgId: 'o1', companyId: 'c1', emOrgName: '一分公司', companyName: '禾岚建工', userName: '王工', role: '项目经理', iconUrl: 'p1' },
   { emOrgId: 'o2', companyId: 'c2', emOrgName: '三标项目部', companyName: '恒基路桥', userName: '王工', role: '采购员', iconUrl: '' },
 ];
-const switched = { ...session, comId: 'c2', companyName: '恒基路桥', orgId: 'o2', orgName: '三标项目部', token: 'token-2' };
+const switched = { ...SESSION, comId: 'c2', companyName: '恒基路桥', orgId: 'o2', orgName: '三标项目部', token: 'token-2' };
 
 /** The switching screen opened from the Me page, as the user reaches it. */
 async function open(list: unknown = ok({ emCompanyAndEmOrgList: memberships })) {
@@ -173,7 +176,7 @@ describe('organisation switching', () => {
     it('stores nothing when the session read back is still in the old organisation, and lets the user try again', async () => {
       const app = await open();
       app.service.on(SWITCH, { fail: true });
-      app.service.on(VIEW, ok(session));
+      app.service.on(VIEW, ok(SESSION));
       await switchTo(app, 1);
       expect(app.data.loginUser).toBe(signedIn.loginUser);
       expect(app.host.find('page/accountSwitching')).toBeDefined();

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, fakeDialler, logged, resetPorts, screenOf, signedIn, windowOf } from './parts/test-kit';
+import { fakeDialler, resetPorts } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { buttonIn, screenOf, windowOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const HELP = '/app/api/user/helpCenter';
 const answers = [

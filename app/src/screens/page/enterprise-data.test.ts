@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 import defaultLogo from './parts/default-logo.svg';
-import { logged, screenOf, servePictures, signedIn } from './parts/test-kit';
+import { servePictures } from '../../../test/ports';
+import { logged } from '../../../test/requests';
+import { screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const VIEW = '/app/api/company/view';
 const info = {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, advance, fakeService, ok, refused, startTestClient } from '../../../test/support';
-import { logged, screenOf, signedIn } from './parts/test-kit';
+import { logged } from '../../../test/requests';
+import { screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const HELP = '/app/api/user/helpCenter';
 

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/settings';
 import { BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
 import defaultLogo from './parts/default-logo.svg';
-import { fakeRelease, logged, openWindows, resetPorts, screenOf, servePictures, signedIn, wire } from './parts/test-kit';
+import { fakeRelease, resetPorts, servePictures } from '../../../test/ports';
+import { logged, wire } from '../../../test/requests';
+import { openWindows, screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const INFO = '/app/api/user/findUserInfo';
 const EDITION = '/app/api/userSet/findEdition';

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, pullDown, pullUp, refused, settle, startTestClient, type TestClient } from '../../../test/support';
-import { LIST, TARGET, logged, messageRow, rowsFrom, signedIn, windowsOf } from '../../../test/messages';
+import { LIST, messageRow, rowsFrom, TARGET } from '../../../test/messages';
+import { logged } from '../../../test/requests';
+import { windowsOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 async function start(): Promise<TestClient> {
   const service = fakeService();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, logged, screenOf, signedIn } from './parts/test-kit';
+import { logged } from '../../../test/requests';
+import { buttonIn, screenOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const INFO = '/app/api/user/findUserInfo';
 const UPDATE = '/app/api/user/updateUserInfo';

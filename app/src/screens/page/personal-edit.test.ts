@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, advance, fakeService, ok, pressKey, refused, startTestClient, type TestClient } from '../../../test/support';
-import { buttonIn, fieldIn, logged, openWindows, screenOf, signedIn, typeIn, windowOf } from './parts/test-kit';
+import { pressKey, BASE, advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { logged } from '../../../test/requests';
+import { buttonIn, fieldIn, openWindows, screenOf, typeIn, windowOf } from '../../../test/screens';
+import { signedIn } from '../../../test/session';
 
 const INFO = '/app/api/user/findUserInfo';
 const UPDATE = '/app/api/user/updateUserInfo';
@@ -467,8 +469,8 @@ describe('phone change', () => {
     expect(app.data.phone).toBe('13512345678');
     expect(JSON.parse(app.data.phoneList)).toEqual(['13900000009', '13512345678']);
     const signIn = screenOf(app, 'login/login');
-    expect((fieldIn(signIn, '请输入手机号') as HTMLInputElement).value).toBe('13512345678');
-    expect((fieldIn(signIn, '请输入密码') as HTMLInputElement).value).toBe('Helan2026');
+    expect(fieldIn(signIn, '请输入手机号').value).toBe('13512345678');
+    expect(fieldIn(signIn, '请输入密码').value).toBe('Helan2026');
   });
 
   it('forgets a remembered password of another account when it offers the new number', async () => {
@@ -511,7 +513,7 @@ describe('phone change', () => {
     buttonIn(panel(app), '立即修改').click();
     await advance(0);
     expect(app.shown.toasts).toEqual(['网络异常,请稍候再试']);
-    expect((fieldIn(panel(app), '输入验证码') as HTMLInputElement).value).toBe('246810');
+    expect(fieldIn(panel(app), '输入验证码').value).toBe('246810');
     expect(app.data.login).toBe('1');
     expect(buttonIn(panel(app), '立即修改').disabled).toBe(false);
   });
@@ -523,7 +525,7 @@ describe('phone change', () => {
     buttonIn(panel(app), '立即修改').click();
     await advance(0);
     expect(app.shown.alerts).toEqual(['验证码错误或已失效']);
-    expect((fieldIn(panel(app), '输入验证码') as HTMLInputElement).value).toBe('000000');
+    expect(fieldIn(panel(app), '输入验证码').value).toBe('000000');
     expect(app.data.login).toBe('1');
     expect(openWindows(app)).toEqual(['page/personal-data', 'page/personal-edit']);
     buttonIn(panel(app), '立即修改').click();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { fakeService, ok, settle, startTestClient } from '../../../test/support';
+import { LOG } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
 import { PAGE_CONTEXT } from '@/shell/use-screen';
 import ListFilterScreen from './ListFilterScreen.vue';
 import type { FilterSetup } from '@/capabilities/list-filter';
@@ -17,10 +19,10 @@ const dateRange: FilterSetup = {
 };
 
 async function mountFilter(stored: Record<string, string>) {
-  const service = fakeService().on('/app/api/userSet/saveAppLog', ok());
+  const service = fakeService().on(LOG, ok());
   const app = await startTestClient({
     first: 'contract/index',
-    store: { login: '1', userId: 'u1', loginUser: JSON.stringify(session), ...stored },
+    store: signedInAs(session, stored),
     service,
   });
   const win = app.host.windows[0];
@@ -46,7 +48,7 @@ describe('a filter of dates only', () => {
     await settle();
     expect(sent).toEqual([{ approveStr: '5', beginDate: '2026-12-01', endDate: '' }]);
     expect(app.data.materialType10).toBeUndefined();
-    const pages = app.service.to('/app/api/userSet/saveAppLog').map((r) => r.fields.find(([n]) => n === 'htmlName')?.[1]);
+    const pages = app.service.to(LOG).map((r) => r.fields.find(([n]) => n === 'htmlName')?.[1]);
     expect(pages.filter((page) => page !== 'report-index.html')).toEqual(['approve-from-done-set.html', 'order-from-doing-set.html']);
   });
 

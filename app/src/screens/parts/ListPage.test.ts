@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, startTestClient, topElement } from '../../../test/support';
+import { signedInAs } from '../../../test/session';
 
 const session = { id: 'u1', userName: '林志远', comId: 'c1', orgId: 'o1', registerIdentify: '1' };
 const TASKS = '/app/api/approvalTask/list/page';
@@ -23,7 +24,7 @@ describe.each([
 
   async function open() {
     const service = fakeService().on(path, ok([]));
-    const app = await startTestClient({ first: id, store: { login: '1', userId: 'u1', loginUser: JSON.stringify(session) }, service });
+    const app = await startTestClient({ first: id, store: signedInAs(session), service });
     await advance(0);
     return { app, screen: topElement(app.root)! };
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, fakeService, ok, refused, startTestClient, type TestClient } from '../../../test/support';
+import { LOG } from '../../../test/requests';
+import { signedInAs } from '../../../test/session';
 
 const STATS = '/app/api/operate/findDataTj';
 const session = {
@@ -11,7 +13,7 @@ const session = {
   orgName: '一分公司',
   registerIdentify: '1',
 };
-const signedIn = { login: '1', userId: 'u1', phoneType: '3', loginUser: JSON.stringify(session) };
+const signedIn = signedInAs(session, { phoneType: '3' });
 
 async function openReport(reply: unknown): Promise<TestClient> {
   const service = fakeService().on(STATS, reply);
@@ -39,7 +41,7 @@ describe('organisation statistics', () => {
         ],
       ],
     ]);
-    const log = app.service.last('/app/api/userSet/saveAppLog').fields;
+    const log = app.service.last(LOG).fields;
     expect(log.slice(6)).toEqual([
       ['type', '3'],
       ['method', '1'],
