@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, root, startSystem, type System } from './system';
+import { PRESCRIBED_PAIRS } from './prescribed-colours';
 
 export { ANDROID_UA, launchBrowser, phone, root, startSystem, type System } from './system';
 
@@ -90,15 +91,6 @@ export function useSystem(): { readonly system: System; readonly browser: Browse
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Colours that the product prescribes for particular elements, whose contrast the app cannot
- * change: the title bars (#0295fc, #ff8555, with white titles), the consent and chip blue
- * (#007aff), the pull-down circle (#2bd009) and the picture-code ground (#dfcdff); in the order
- * screens the receipt voucher's name (#3398f9), the marks "验收中" (#01aaed) and "已驳回" (#ff0000),
- * and the chosen note tab (#6d87e7 with white text).
- */
-export const PRESCRIBED_COLOURS = ['#0295fc', '#ff8555', '#007aff', '#2bd009', '#dfcdff', '#3398f9', '#01aaed', '#ff0000', '#6d87e7'];
-
 export interface AccessibilityFinding {
   rule: string;
   impact: string;
@@ -106,7 +98,22 @@ export interface AccessibilityFinding {
   summary: string;
 }
 
-/** Serious and critical axe findings on the page as it is now, the prescribed colours' contrast left out. */
+/**
+ * How many texts of a screen axe may leave with their contrast undecided for what lies behind them
+ * (another element over them, a picture or gradient ground, a box half out of view). A layer over
+ * the whole page leaves every text undecided; a few are normal (a badge on an icon, a half-shown row).
+ */
+export const UNDECIDED_CONTRAST_LIMIT = 3;
+
+/** Reasons of an undecided contrast that are about the text itself, not about what covers or lies behind it. */
+const TEXT_REASONS = ['shortTextContent', 'nonBmp', 'emptyValue'];
+
+/**
+ * Serious and critical axe findings on the page as it is now. A contrast finding on an element whose
+ * colour the product prescribes there (PRESCRIBED_PAIRS) is left out; a screen on which axe could not
+ * decide the contrast of more than UNDECIDED_CONTRAST_LIMIT texts is itself a finding: the check
+ * would be blind there.
+ */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
   // what is still fading or sliding in has its final colours only at the end
   await page.evaluate(() =>
@@ -118,23 +125,62 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
     ),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async (prescribed) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    const findings: AccessibilityFinding[] = [];
-    for (const rule of result.violations) {
-      if (rule.impact !== 'serious' && rule.impact !== 'critical') continue;
-      for (const node of rule.nodes) {
-        if (rule.id === 'color-contrast') {
-          const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-          const colours = [data.fgColor, data.bgColor].map((colour) => colour?.toLowerCase());
-          if (colours.some((colour) => colour && prescribed.includes(colour))) continue;
+  return page.evaluate(
+    async ({ pairs, limit, textReasons }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true });
+      type Colours = { fgColor?: string; bgColor?: string; messageKey?: string };
+      const coloursOf = (node: { any: Array<{ data: unknown }> }) => (node.any[0]?.data ?? {}) as Colours;
+      const prescribed = (element: Element | undefined, data: Colours) =>
+        pairs.some(
+          (pair) =>
+            !!element?.closest(pair.element) &&
+            (!pair.text || pair.text === data.fgColor?.toLowerCase()) &&
+            (!pair.ground || pair.ground === data.bgColor?.toLowerCase()),
+        );
+      // a text that another window, an open pop-up or a toast covers is not there to be read while it
+      // is covered: its contrast stays undecided without the check being blind. Whatever else lies
+      // over a text (an empty layer, say) counts. What covers what is read as axe reads it.
+      const commons = (axe as unknown as { commons: { dom: { getElementStack(element: Element): Element[] } } }).commons;
+      const beneathOther = (element: Element | undefined) => {
+        if (!element) return false;
+        const cover = commons.dom
+          .getElementStack(element)
+          .find((other) => other !== element && !other.contains(element) && !element.contains(other));
+        if (!cover) return false;
+        if (cover.closest('.van-overlay, .van-toast, .hl-overlay, [role="dialog"]') && !element.closest('[role="dialog"]')) return true;
+        const coverWindow = cover.closest('.hl-window');
+        return !!coverWindow && !coverWindow.contains(element);
+      };
+      const findings: AccessibilityFinding[] = [];
+      for (const rule of result.violations) {
+        if (rule.impact !== 'serious' && rule.impact !== 'critical') continue;
+        for (const node of rule.nodes) {
+          if (rule.id === 'color-contrast' && prescribed(node.element, coloursOf(node))) continue;
+          findings.push({ rule: rule.id, impact: rule.impact, target: node.target.join(' '), summary: node.failureSummary ?? '' });
         }
-        findings.push({ rule: rule.id, impact: rule.impact, target: node.target.join(' '), summary: node.failureSummary ?? '' });
       }
-    }
-    return findings;
-  }, PRESCRIBED_COLOURS);
+      axe.setup();
+      const undecided = result.incomplete
+        .filter((rule) => rule.id === 'color-contrast')
+        .flatMap((rule) => rule.nodes)
+        .filter((node) => !textReasons.includes(coloursOf(node).messageKey ?? '') && !beneathOther(node.element));
+      axe.teardown();
+      if (undecided.length > limit) {
+        findings.push({
+          rule: 'color-contrast-undecided',
+          impact: 'serious',
+          target: `${undecided.length} texts`,
+          summary: undecided
+            .slice(0, 5)
+            .map((node) => `${node.target.join(' ')}: ${coloursOf(node).messageKey ?? '?'}`)
+            .join('; '),
+        });
+      }
+      return findings;
+    },
+    { pairs: PRESCRIBED_PAIRS, limit: UNDECIDED_CONTRAST_LIMIT, textReasons: TEXT_REASONS },
+  );
 }
 
 /**
