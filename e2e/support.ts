@@ -221,6 +221,130 @@ export async function shownScreens(page: Page): Promise<string[]> {
   });
 }
 
+/** Lets the page's text be shown at `percent` of its size, as the phone's text size does: the root's font size. */
+export async function textSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    // the script runs before the page's root element is parsed
+    const apply = () => document.documentElement.style.setProperty('font-size', `${size}%`, 'important');
+    if (document.documentElement) apply();
+    else {
+      new MutationObserver((_records, observer) => {
+        if (!document.documentElement) return;
+        apply();
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    }
+  }, percent);
+}
+
+/** Texts that the product cuts with an ellipsis on purpose, with the Part that says so. */
+export const PRESCRIBED_CUTS = [
+  {
+    element: '[data-window="buyer/notice-detail"] .hl-header-title',
+    part: '4.2',
+    reason: 'the title, at most half the header wide, cut with an ellipsis',
+  },
+  {
+    element: '[data-window="page/accountSwitching"] .sw-org',
+    part: '7.3',
+    reason: 'company and organisation on one line, cut with an ellipsis',
+  },
+] as const;
+
+/**
+ * What large text breaks on the screens shown: a page that scrolls sideways, an element that
+ * reaches past the window's edge, and text cut off by its box (an ellipsis, a box too small for it
+ * that hides or spills it). Regions that scroll sideways on purpose (a wide table, named as a
+ * region) and what lies in them are left out; a read-only field's value counts as cut when it does not fit.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate((prescribedCuts) => {
+    const faults: string[] = [];
+    const name = (element: Element) => {
+      const classes = [...element.classList].slice(0, 2).join('.');
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${(element.textContent ?? '').trim().slice(0, 16)}"`;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return style.display !== 'none' && style.visibility !== 'hidden' && box.width > 0 && box.height > 0;
+    };
+    const wideRegion = (element: Element) =>
+      !!element.closest('[role="region"]:not(.hl-paged)') &&
+      ['auto', 'scroll'].includes(getComputedStyle(element.closest('[role="region"]:not(.hl-paged)')!).overflowX);
+    const layer = (win: Element) => Number(getComputedStyle(win).zIndex) || 0;
+    const covered = (win: Element) =>
+      [...(win.parentElement?.children ?? [])].some((other) => {
+        if (other === win || !other.classList.contains('hl-window') || getComputedStyle(other).visibility === 'hidden') return false;
+        const box = win.getBoundingClientRect();
+        const over = other.getBoundingClientRect();
+        return (
+          layer(other) > layer(win) && over.left <= box.left && over.top <= box.top && over.right >= box.right && over.bottom >= box.bottom
+        );
+      });
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      faults.push(`the document scrolls sideways (${document.documentElement.scrollWidth} px)`);
+    for (const win of document.querySelectorAll('.hl-window')) {
+      if (getComputedStyle(win).visibility === 'hidden' || covered(win)) continue;
+      const current = [...win.querySelectorAll(':scope > .hl-pages > .hl-page')].find((item) => getComputedStyle(item).display !== 'none');
+      if (!current) continue;
+      const screen = current.getAttribute('data-screen') ?? win.getAttribute('data-window');
+      if (current.scrollWidth > current.clientWidth + 1) faults.push(`${screen}: the page scrolls sideways (${current.scrollWidth} px)`);
+      for (const element of current.querySelectorAll('*')) {
+        if (element.closest('.hl-window') !== win || !shown(element) || wideRegion(element)) continue;
+        // a read-only field shows its value whole; one that the user types into scrolls its text as he types
+        if (element instanceof HTMLInputElement && element.readOnly && element.value && element.scrollWidth > element.clientWidth + 1) {
+          faults.push(`${screen}: the value "${element.value.slice(0, 16)}" of a field is cut off`);
+        }
+        if (element.matches('input, textarea, select, option, svg, svg *, iframe, img, video')) continue;
+        const box = element.getBoundingClientRect();
+        // what a box that hides its overflow keeps out of sight (a swipe row's actions) is not shown
+        let right = box.right;
+        for (let clip = element.parentElement; clip && clip !== current; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflowX !== 'visible') right = Math.min(right, clip.getBoundingClientRect().right);
+        }
+        if (right <= box.left) continue;
+        if (right > width + 1) faults.push(`${screen}: ${name(element)} reaches past the edge`);
+        const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+        if (!ownText) continue;
+        const style = getComputedStyle(element);
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const cut = style.textOverflow === 'ellipsis' || cuts(style.overflowX) || cuts(style.overflowY);
+        if (cut && prescribedCuts.some((prescribed) => element.matches(prescribed.element))) continue;
+        if (cut && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+          faults.push(`${screen}: ${name(element)} is cut off`);
+          continue;
+        }
+        // the box that the text must fit is the first one around it that the user sees or that cuts:
+        // one with a ground, a border or its overflow hidden (a control, a tag, a card)
+        const seen = (candidate: Element) => {
+          const look = getComputedStyle(candidate);
+          return (
+            cuts(look.overflowX) ||
+            cuts(look.overflowY) ||
+            look.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(look.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0)
+          );
+        };
+        const scrolls = (candidate: Element) =>
+          ['auto', 'scroll'].includes(getComputedStyle(candidate).overflowX) ||
+          ['auto', 'scroll'].includes(getComputedStyle(candidate).overflowY);
+        let block: Element = element;
+        while (!seen(block) && !scrolls(block) && block.parentElement && block !== current) block = block.parentElement;
+        // text in a region that scrolls is scrolled, not cut
+        if (scrolls(block)) continue;
+        const room = block.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        if (text.bottom > room.bottom + 2 || text.right > room.right + 2) faults.push(`${screen}: ${name(element)} spills out of its box`);
+      }
+    }
+    return faults;
+  }, PRESCRIBED_CUTS);
+}
+
 /**
  * Where every accessibility run notes the screens it checked, one JSON line per run; the test
  * command empties it before the run and names afterwards the screens that no run saw

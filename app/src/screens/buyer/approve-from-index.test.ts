@@ -102,6 +102,18 @@ describe('applications I started', () => {
   });
 
   it.each([
+    ['', 'doing'],
+    [null, 'doing'],
+    [' ', 'done'],
+  ] as const)('leaves out the person line of an application whose current approvers are %j', async (curName, kind) => {
+    const rows = [application(1, { curName })];
+    const c = await enter(kind === 'doing' ? lists([ok(rows)]) : lists([ok([])], [ok(rows)]));
+    const card = el(c, kind === 'doing' ? c.doing : c.done).querySelector('.ap-card')!;
+    expect(card.querySelector('.van-icon-manager-o')).toBeNull();
+    expect(card.textContent).toContain('采购审批');
+  });
+
+  it.each([
     [3, '已同意'],
     ['4', '未通过'],
     [2, ''],
