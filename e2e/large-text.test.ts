@@ -26,10 +26,23 @@ const LARGE = 200;
 
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`).last();
 
+/** The middle size of the texts shown, in px: at twice the text size it is twice what the screens use (13 to 15 px). */
+function middleTextSize(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const sizes = [...document.querySelectorAll('.hl-window:not([style*="visibility: hidden"]) *')]
+      .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+      .filter((element) => element.getBoundingClientRect().width > 0)
+      .map((element) => parseFloat(getComputedStyle(element).fontSize))
+      .sort((a, b) => a - b);
+    return sizes[Math.floor(sizes.length / 2)] ?? 0;
+  });
+}
+
 async function expectLaidOut(page: Page, name: string) {
   // what slides in has its final place only at the end
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   await screenshot(page, `large-${name}`);
+  expect.soft(await middleTextSize(page), `the text of ${name} at ${LARGE} %`).toBeGreaterThanOrEqual(24);
   expect.soft(await layoutFaults(page), `the layout of ${name} at ${LARGE} % text`).toEqual([]);
 }
 
