@@ -128,7 +128,12 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
   return page.evaluate(
     async ({ pairs, limit, textReasons }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true });
+      // the size of tap targets (WCAG 2.2 AA, 24 × 24 px or room around them) is checked too
+      const result = await axe.run(document, {
+        resultTypes: ['violations', 'incomplete'],
+        elementRef: true,
+        rules: { 'target-size': { enabled: true } },
+      });
       type Colours = { fgColor?: string; bgColor?: string; messageKey?: string };
       const coloursOf = (node: { any: Array<{ data: unknown }> }) => (node.any[0]?.data ?? {}) as Colours;
       const prescribed = (element: Element | undefined, data: Colours) =>
