@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { BUYER, DEMO_PASSWORD, expectAccessible, phone, reachSignIn, screenshot, signIn, useSystem } from './support';
 
 const running = useSystem();
@@ -13,6 +13,24 @@ async function pullUp(page: Page, list: ReturnType<Page['locator']>) {
   const box = await list.locator('.hl-paged').boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.mouse.wheel(0, 3000);
+}
+
+/** Each summary row of the material table: its label, and whether its label and its amount lie inside the scrolled region. */
+function summaryInSight(detail: Locator) {
+  return detail.locator('.material-summary').evaluateAll((rows) =>
+    rows.map((row) => {
+      const region = row.closest('.materials-scroll')!.getBoundingClientRect();
+      const inSight = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const text = range.getBoundingClientRect();
+        return text.width > 0 && text.left >= region.left && text.right <= region.right;
+      };
+      const label = row.querySelector('.summary-label')!;
+      const amount = row.querySelector('.summary-amount')!;
+      return [label.textContent, inSight(label), inSight(amount)];
+    }),
+  );
 }
 
 describe('contracts and statistics', () => {
@@ -59,6 +77,16 @@ describe('contracts and statistics', () => {
     const row = await detail.locator('.material-row').first().locator('td').allInnerTexts();
     expect(row[0]).toBe('1');
     expect(row[9]).toBe((Number(row[8]) / (1 + rate * 0.01)).toFixed(3));
+    // the table is 2,000 px wide: freight and total are read beside their labels wherever it is scrolled
+    const region = detail.locator('.materials-scroll');
+    for (const scrolled of [0, 2000]) {
+      await region.evaluate((element, left) => element.scrollTo({ left }), scrolled);
+      expect(await summaryInSight(detail), `the summary scrolled to ${scrolled}`).toEqual([
+        ['运费：', true, true],
+        ['总价：', true, true],
+      ]);
+    }
+    await region.evaluate((element) => element.scrollTo({ left: 0 }));
     await screenshot(page, 'contract-detail');
     await expectAccessible(page, 'contract detail');
 

@@ -1,9 +1,10 @@
 /**
  * The tour of the order screens that the orders journeys pass without an accessibility check, on
  * the client built with the orders tab (app/dist-orders): the searches and date filters of the four
- * lists, the accepted list with an accepted order, and the second plate lookup. Each stop checks
- * what the screen shows, runs axe on it and takes its picture (E2E_SCREENSHOTS). Nothing here
- * changes the service's data.
+ * lists with their date pickers open, the accepted list with an accepted order, the second plate
+ * lookup, and the panels, sheets and confirmations of the receipt screens. Each stop checks what the
+ * screen shows, runs axe on it and takes its picture (E2E_SCREENSHOTS). Every dialog is left by its
+ * cancel or its close: nothing here changes the service's data.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,7 @@ import {
   expectScreen,
   launchBrowser,
   openThroughHost,
+  type KnownFinding,
   phone,
   reachSignIn,
   root,
@@ -89,6 +91,8 @@ async function filterByDates(
   expect(await filter.locator('.lf-title').innerText()).toBe(title);
   expect(await filter.locator('.lf-heading').allInnerTexts()).toEqual(['时间范围']);
   await filter.locator('.lf-date', { hasText: '开始时间' }).click();
+  await page.locator('[role="dialog"][aria-label="选择日期"]').waitFor({ state: 'visible' });
+  await expectScreen(page, id);
   await pickDate(page, from);
   await filter.locator('.lf-date', { hasText: '结束时间' }).click();
   await pickDate(page, to);
@@ -96,6 +100,36 @@ async function filterByDates(
   await expectScreen(page, id);
   await filter.locator('.lf-confirm').click();
   await filter.waitFor({ state: 'detached' });
+}
+
+/** The dialog of a name that is open now. */
+const dialog = (page: Page, name: string) => page.locator(`[role="dialog"][aria-label="${name}"]`).last();
+
+/** Opens a dialog over a screen, runs axe with it open, and leaves it by `leave`. */
+async function visit(
+  page: Page,
+  id: string,
+  name: string,
+  open: () => Promise<unknown>,
+  leave: (shown: Locator) => Promise<unknown>,
+  known: readonly KnownFinding[] = [],
+) {
+  await open();
+  const shown = dialog(page, name);
+  await shown.waitFor({ state: 'visible' });
+  await expectScreen(page, id, known);
+  await leave(shown);
+  await shown.waitFor({ state: 'hidden' });
+}
+
+const closePanel = (shown: Locator) => shown.locator('.sheet-close').click();
+const cancelSheet = (shown: Locator) => shown.locator('.van-action-sheet__cancel').click();
+const cancelConfirm = (shown: Locator) => shown.locator('.van-dialog__cancel').click();
+
+async function back(page: Page, id: string) {
+  const shown = screen(page, id);
+  await shown.locator('.hl-header-back').click();
+  await shown.waitFor({ state: 'detached' });
 }
 
 describe('screen tour of the orders', () => {
@@ -181,6 +215,73 @@ describe('screen tour of the orders', () => {
       .poll(async () => (await cards.allInnerTexts()).map((text) => /FH-[\d-]+/.exec(text)?.[0]))
       .toEqual(['FH-2026-12-0040', 'FH-2026-12-0036', 'FH-2026-12-0033', 'FH-2026-12-0027']);
     expect(await cards.locator('.note-action').allInnerTexts()).toEqual(['验收', '验收', '验收', '查看订单']);
+    await page.context().close();
+  });
+
+  it('the panels, sheets and confirmations of the receipt screens', async () => {
+    const { page, home } = await ordersHome();
+    await home.locator('.home-entry', { hasText: '采招订单' }).click();
+    const waiting = screen(page, 'order/order-from-doing');
+    await waiting.locator('.order-card').first().waitFor();
+
+    // an order whose deliveries are all received offers to finish its receipt
+    await waiting.locator('.order-card', { hasText: '消防器材首批订单' }).click();
+    const finished = screen(page, 'order/order-detail-from');
+    await visit(page, 'order/order-detail-from', '确认', () => finished.locator('.notes-finish').click(), cancelConfirm);
+    await back(page, 'order/order-detail-from');
+
+    await waiting.locator('.order-card', { hasText: '12 月商品混凝土订单' }).click();
+    const detail = screen(page, 'order/order-detail-from');
+    await detail.locator('.note-card', { hasText: 'FH-2026-12-0021' }).locator('.note-action', { hasText: '验收' }).click();
+    const form = screen(page, 'order/order-from-doing-materiel');
+    await form.locator('.form-line').first().waitFor();
+    await visit(page, 'order/order-from-doing-materiel', '物料详情', () => form.locator('.line-material').first().click(), closePanel);
+    await visit(
+      page,
+      'order/order-from-doing-materiel',
+      '上传图片',
+      () => form.locator('.form-button', { hasText: '上传' }).click(),
+      cancelSheet,
+    );
+    await back(page, 'order/order-from-doing-materiel');
+    await back(page, 'order/order-detail-from');
+
+    await waiting.locator('.list-tab', { hasText: '已完成' }).click();
+    const completed = screen(page, 'order/order-from-done');
+    await completed.locator('.order-card', { hasText: '地下室电缆订单' }).click();
+    const done = screen(page, 'order/order-done-detail-from');
+    await done.locator('.material-name').first().waitFor();
+    await visit(page, 'order/order-done-detail-from', '物料详情', () => done.locator('.material-name').first().click(), closePanel);
+    await done.locator('.evaluate-button', { hasText: '立即评价' }).click();
+    const evaluation = screen(page, 'order/order-wait-evaluate');
+    await visit(page, 'order/order-wait-evaluate', '上传图片', () => evaluation.locator('.photo-tile').click(), cancelSheet);
+    await page.context().close();
+  });
+
+  it('the confirmation and the panels of an acceptance', async () => {
+    const { page, home } = await ordersHome();
+    await home.locator('.home-entry', { hasText: '订单验收' }).click();
+    const waiting = screen(page, 'order/order-wait');
+    await waiting.locator('.order-card', { hasText: '12 月砂石订单' }).click();
+    const detail = screen(page, 'order/order-wait-detail');
+    await detail.locator('.note-card').first().locator('.note-action', { hasText: '验收' }).click();
+    const acceptance = screen(page, 'order/order-wait-materiel');
+    await acceptance.locator('.line-material').first().waitFor();
+    await visit(page, 'order/order-wait-materiel', '物料详情', () => acceptance.locator('.line-material').first().click(), closePanel);
+    await visit(
+      page,
+      'order/order-wait-materiel',
+      '确认',
+      () => acceptance.locator('.form-submit', { hasText: '确认收货' }).click(),
+      cancelConfirm,
+    );
+    await back(page, 'order/order-wait-materiel');
+
+    await detail.locator('.notes-tab', { hasText: '已验收' }).click();
+    await detail.locator('.note-card').first().locator('.note-action', { hasText: '查看清单' }).click();
+    const view = screen(page, 'order/order-from-done-materiel');
+    await view.locator('.line-material').first().waitFor();
+    await visit(page, 'order/order-from-done-materiel', '物料详情', () => view.locator('.line-material').first().click(), closePanel);
     await page.context().close();
   });
 });

@@ -1,11 +1,13 @@
-// The screens that the browser journeys' accessibility runs saw: each run of expectAccessible
-// (e2e/support.ts) appends one JSON line { file, test, label, screens } to the notes file.
-// `node scripts/axe-screens.mjs` names the screens that no run saw; with --by-screen it lists
-// every screen with the journeys whose runs saw it.
+// The screens and dialogs that the browser journeys' accessibility runs saw: each run of
+// expectAccessible (e2e/support.ts) appends one JSON line { file, test, label, screens, dialogs } to
+// the notes file. `node scripts/axe-screens.mjs` names the screens and the dialogs of
+// scripts/screen-dialogs.mjs that no run saw; with --by-screen it lists every screen with the
+// journeys whose runs saw it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeScreenIds } from './screen-ids.mjs';
+import { SCREEN_DIALOGS } from './screen-dialogs.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const axeScreensFile = process.env.E2E_AXE_SCREENS || join(root, '.tmp', 'axe-screens.jsonl');
@@ -35,13 +37,31 @@ export function journeysByScreen(runs = readAxeRuns()) {
   return byScreen;
 }
 
-/** The line that the test command prints after the run. */
+/** The screens that no run saw. */
+export function unseenScreens(runs = readAxeRuns()) {
+  return [...journeysByScreen(runs)].filter(([, journeys]) => journeys.size === 0).map(([id]) => id);
+}
+
+/** The dialogs of the inventory that no run saw open on their screen, as "screen: name". */
+export function unseenDialogs(runs = readAxeRuns(), inventory = SCREEN_DIALOGS) {
+  return inventory
+    .filter(([screen, name]) => !runs.some((run) => run.screens.includes(screen) && (run.dialogs ?? []).includes(name)))
+    .map(([screen, name]) => `${screen}: ${name}`);
+}
+
+/** The lines that the test command prints after the run. */
 export function unseenScreensLine(runs = readAxeRuns()) {
   if (!runs.length) return 'screens without an accessibility run: none noted (no browser journey ran)';
-  const byScreen = journeysByScreen(runs);
-  const unseen = [...byScreen].filter(([, journeys]) => journeys.size === 0).map(([id]) => id);
-  if (!unseen.length) return `screens without an accessibility run: none (all ${byScreen.size} seen)`;
-  return `screens without an accessibility run (${unseen.length} of ${byScreen.size}): ${unseen.join(', ')}`;
+  const total = journeysByScreen(runs).size;
+  const unseen = unseenScreens(runs);
+  const dialogs = unseenDialogs(runs);
+  const screens = unseen.length
+    ? `screens without an accessibility run (${unseen.length} of ${total}): ${unseen.join(', ')}`
+    : `screens without an accessibility run: none (all ${total} seen)`;
+  const open = dialogs.length
+    ? `dialogs never checked open (${dialogs.length} of ${SCREEN_DIALOGS.length}): ${dialogs.join(', ')}`
+    : `dialogs never checked open: none (all ${SCREEN_DIALOGS.length} seen)`;
+  return `${screens}\n${open}`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

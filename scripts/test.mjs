@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureClientBuilt, ensureOrdersClientBuilt, ensurePackages, root, syncNativeProjects } from './setup.mjs';
 import { writeScreenIds } from './screen-ids.mjs';
-import { axeScreensFile, unseenScreensLine } from './axe-screens.mjs';
+import { axeScreensFile, readAxeRuns, unseenDialogs, unseenScreens, unseenScreensLine } from './axe-screens.mjs';
 
 const stageTimes = [];
 
@@ -86,8 +86,15 @@ try {
   console.error('the test runner wrote no report');
 }
 if (vitest.status !== 0 && failed === 0) failed = 1;
-// a screen may be visited by several journeys: this names the ones that none checked, without failing
-console.log(unseenScreensLine());
+// a screen may be visited by several journeys: this names the screens and dialogs that none checked, and each
+// one counts as a failure once the journeys ran
+const axeRuns = readAxeRuns();
+console.log(unseenScreensLine(axeRuns));
+if (axeRuns.length) {
+  const unchecked = unseenScreens(axeRuns).length + unseenDialogs(axeRuns).length;
+  if (unchecked) console.error(`check failed: ${unchecked} screens or dialogs without an accessibility run`);
+  failed += unchecked;
+}
 console.log(`stage times: ${stageTimes.map(([label, seconds]) => `${label} ${seconds.toFixed(1)} s`).join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

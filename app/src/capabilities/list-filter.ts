@@ -39,6 +39,8 @@ export interface FilterSetup {
   status?: StatusScheme;
   /** offers "合同物料类型" and "审批类型" */
   options?: boolean;
+  /** the chips whose chosen fill is the product's chip blue rather than the theme */
+  blueChips?: 'status' | 'options';
   entryLog: LogEntry;
   confirmLog: LogEntry;
 }
@@ -50,6 +52,7 @@ export function taskFilter(suffix: '' | '2', page: string): FilterSetup {
     suffix,
     status: TASK_STATUS_SCHEME,
     options: true,
+    blueChips: 'options',
     entryLog: [page, '进入需我审批的审批筛选页面'],
     confirmLog: [page, '筛选了需我审批的审批'],
   };
@@ -62,6 +65,7 @@ export function applicationFilter(suffix: '3' | '4', page: string): FilterSetup 
     suffix,
     status: APPLICATION_STATUS_SCHEME,
     options: true,
+    blueChips: 'status',
     entryLog: [page, '进入由我发起的审批筛选页面'],
     confirmLog: [page, '筛选了由我发起的审批'],
   };

@@ -439,3 +439,20 @@ describe('applications I started', () => {
     expect(details.every((win) => win.options.titleBar === undefined)).toBe(true);
   });
 });
+
+describe('applications I started, their cards', () => {
+  const home = HOMES[1];
+
+  it.each([
+    ['', 'front'],
+    [null, 'front'],
+    [' ', 'back'],
+  ] as const)('leave out the person line of an application whose current approvers are %j', async (curName, list) => {
+    const rows = [application(1, { curName })];
+    const c = await enter(home, list === 'front' ? lists(home, [ok(rows)]) : lists(home, [ok([])], [ok(rows)]));
+    const card = el(c, list === 'front' ? c.front : c.back).querySelector('.ap-card');
+    expect(card).not.toBeNull();
+    expect(card?.querySelector('.van-icon-manager-o')).toBeNull();
+    expect(card?.textContent).toContain('采购审批');
+  });
+});

@@ -114,6 +114,17 @@ describe('keyword search screens', () => {
     expect(caption(app)).toBe('没有更多数据了');
   });
 
+  it.each(SCREENS)('%s says that a search found nothing, and no more once one finds rows', async (id, path) => {
+    const { app } = await openSearch(id, path, [ok([]), ok(rowsOf(path, 1, 2))]);
+    const nothingFound = () => screen(app).querySelector('.ks-none')?.textContent;
+    await tapSearch(app);
+    expect(nothingFound()).toBe('没有找到相关内容');
+    expect(caption(app)).toBe('没有更多数据了');
+    await tapSearch(app);
+    expect(cards(app)).toHaveLength(2);
+    expect(nothingFound()).toBeUndefined();
+  });
+
   it.each(SCREENS)('%s searches an empty field too, logging the text left out', async (id, path, _status, _code, condition) => {
     const { app } = await openSearch(id, path, [ok(rowsOf(path, 1, 2))]);
     await tapSearch(app);

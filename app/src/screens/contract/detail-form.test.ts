@@ -231,12 +231,19 @@ describe('contract detail', () => {
     expect(rows.map(cells)).toEqual([
       ['1', 'WL-1', '螺纹钢1', '螺纹钢1', 'HRB400', 'Φ12', '吨', '20', '113', '100.000', '过磅', '国标', '备注1', 'materialtype1'],
       ['2', 'WL-2', '螺纹钢2', '螺纹钢2', 'HRB400', 'Φ12', '吨', '3.5', '', '0.000', '过磅', '国标', '备注2', 'materialtype1'],
-      ['运费：', '350'],
-      ['总价：', '12,000.50'],
+      ['运费：350'],
+      ['总价：12,000.50'],
     ]);
-    const spans = (row: Element) => Array.from(row.children, (cell) => (cell as HTMLTableCellElement).colSpan);
-    expect(spans(rows[2])).toEqual([6, 8]);
-    expect(spans(rows[3])).toEqual([6, 8]);
+    // the table is wider than the phone: each summary is one row-wide cell, its label and amount side by side
+    const summary = (row: Element) => [
+      row.querySelector('.summary-label')?.textContent,
+      row.querySelector('.summary-amount')?.textContent,
+      Array.from(row.children, (cell) => (cell as HTMLTableCellElement).colSpan),
+    ];
+    expect(rows.slice(2).map(summary)).toEqual([
+      ['运费：', '350', [14]],
+      ['总价：', '12,000.50', [14]],
+    ]);
   });
 
   it.each([

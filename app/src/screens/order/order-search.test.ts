@@ -237,4 +237,35 @@ describe('plate lookup', () => {
     expect(app.shown.alerts).toEqual(['请输入车牌号']);
     expect(screen.querySelectorAll('.note-card')).toHaveLength(1);
   });
+
+  it('says "暂无数据" when the plate has no notes, and no end of a list under it', async () => {
+    const app = await openScreen(
+      'order/order-from-done-check',
+      { findAllInvoiceBylicensePlate: ok([]) },
+      { params: { licenselateumber: '苏A' } },
+    );
+    const screen = windowOf(app, 'order/order-from-done-check');
+    expect(screen.querySelector('.plate-empty')?.textContent).toBe('暂无数据');
+    expect(screen.textContent).not.toContain('没有更多数据了');
+  });
+
+  it.each([
+    ['a broken line', { fail: true }, []],
+    ['a refusal, after its alert', refused('服务繁忙，请稍后再试'), ['服务繁忙，请稍后再试']],
+  ])('says that loading failed after %s, and "重新加载" brings the notes', async (_case, reply, alerts) => {
+    const app = await openScreen(
+      'order/order-from-done-check',
+      { findAllInvoiceBylicensePlate: reply },
+      { params: { licenselateumber: '苏A' } },
+    );
+    const screen = windowOf(app, 'order/order-from-done-check');
+    expect(app.shown.alerts).toEqual(alerts);
+    expect(screen.querySelector('.hl-load-failed')?.textContent).toContain('加载失败，请检查网络后重试');
+    expect(screen.textContent).not.toContain('暂无数据');
+    app.service.on(PLATE, ok([note('1', '1')]));
+    await tap(screen, '重新加载');
+    await advance(0);
+    expect(screen.querySelectorAll('.note-card')).toHaveLength(1);
+    expect(screen.querySelector('.hl-load-failed')).toBeNull();
+  });
 });

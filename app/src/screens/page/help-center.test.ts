@@ -45,6 +45,33 @@ describe('help centre', () => {
     expect(app.service.to(HELP)).toHaveLength(1);
   });
 
+  it('covers each video with a play button named after it, which starts the video and goes', async () => {
+    const app = await open(
+      ok([
+        { title: '如何审批', file_id: 'v1' },
+        { title: '如何查看合同', file_id: 'v2' },
+      ]),
+    );
+    const page = screenOf(app, 'page/help-center');
+    const played: string[] = [];
+    for (const video of page.querySelectorAll('video')) {
+      video.play = () => {
+        played.push(video.getAttribute('src') ?? '');
+        return Promise.resolve();
+      };
+    }
+    const covers = () => Array.from(page.querySelectorAll<HTMLButtonElement>('.help-cover'), (cover) => cover.getAttribute('aria-label'));
+    expect(covers()).toEqual(['播放：如何审批', '播放：如何查看合同']);
+    page.querySelectorAll<HTMLButtonElement>('.help-cover')[1].click();
+    await advance(0);
+    expect(played).toEqual([`${BASE}/easy/api/attach/view/v2`]);
+    expect(covers()).toEqual(['播放：如何审批']);
+    // a video started by its own controls loses its cover too
+    page.querySelector('video')!.dispatchEvent(new Event('play'));
+    await advance(0);
+    expect(covers()).toEqual([]);
+  });
+
   it('alerts a refusal and lists nothing', async () => {
     const app = await open(refused('暂无帮助视频'));
     expect(app.shown.alerts).toEqual(['暂无帮助视频']);

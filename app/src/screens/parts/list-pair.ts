@@ -26,8 +26,6 @@ export interface ListPair {
   title: string;
   tabs: readonly [PairTab, PairTab];
   tools?: readonly ListTool[];
-  /** the colour of the current tab's caption and line; the title bar's blue unless given */
-  accent?: string;
 }
 
 /** The tab of a list in its pair. */

@@ -2,8 +2,6 @@
 import type { ListPair, ListTool } from '@/screens/parts/list-pair';
 
 const PLATE_LOOKUP: ListTool = { label: '车牌号验收', icon: 'scan', id: 'order/order-from-doing-car' };
-/** the orders' blue of the current tab */
-const ORDER_ACCENT = '#0277d6';
 
 /** "采招订单": the procurement lists. */
 export const PROCUREMENT_PAIR: ListPair = {
@@ -13,7 +11,6 @@ export const PROCUREMENT_PAIR: ListPair = {
     { label: '已完成', id: 'order/order-from-done', search: 'order/order-from-done-search', filter: 'order/order-from-done-set' },
   ],
   tools: [PLATE_LOOKUP],
-  accent: ORDER_ACCENT,
 };
 
 /** "订单验收": the acceptance lists. */
@@ -24,5 +21,4 @@ export const ACCEPTANCE_PAIR: ListPair = {
     { label: '已验收', id: 'order/order-done', search: 'order/order-done-search', filter: 'order/order-done-set' },
   ],
   tools: [PLATE_LOOKUP],
-  accent: ORDER_ACCENT,
 };
