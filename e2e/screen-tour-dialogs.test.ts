@@ -27,7 +27,8 @@ import {
 const running = useSystem();
 
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`).last();
-const dialog = (page: Page, name: string) => page.locator(`[role="dialog"][aria-label="${name}"]`).last();
+// a pop-up is a dialog; the runtime's alerts and confirmations are alert dialogs
+const dialog = (page: Page, name: string) => page.locator(`:is([role="dialog"], [role="alertdialog"])[aria-label="${name}"]`).last();
 
 async function signedIn(): Promise<Page> {
   const { page } = await phone(running.browser);

@@ -103,7 +103,8 @@ async function filterByDates(
 }
 
 /** The dialog of a name that is open now. */
-const dialog = (page: Page, name: string) => page.locator(`[role="dialog"][aria-label="${name}"]`).last();
+// a pop-up is a dialog; the runtime's alerts and confirmations are alert dialogs
+const dialog = (page: Page, name: string) => page.locator(`:is([role="dialog"], [role="alertdialog"])[aria-label="${name}"]`).last();
 
 /** Opens a dialog over a screen, runs axe with it open, and leaves it by `leave`. */
 async function visit(

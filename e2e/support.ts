@@ -154,7 +154,8 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
           .getElementStack(element)
           .find((other) => other !== element && !other.contains(element) && !element.contains(other));
         if (!cover) return false;
-        if (cover.closest('.van-overlay, .van-toast, .hl-overlay, [role="dialog"]') && !element.closest('[role="dialog"]')) return true;
+        const dialogs = '[role="dialog"], [role="alertdialog"]';
+        if (cover.closest(`.van-overlay, .van-toast, .hl-overlay, ${dialogs}`) && !element.closest(dialogs)) return true;
         // a picker fades the options above and below the chosen one and frames the chosen one
         if (cover.matches('.van-picker__mask, .van-picker__frame')) return true;
         const coverWindow = cover.closest('.hl-window');
@@ -360,7 +361,7 @@ export const AXE_SCREENS_FILE = process.env.E2E_AXE_SCREENS || join(root, '.tmp'
 /** The names of the dialogs open on the page now: pop-ups, sheets, pickers, alerts and confirmations. */
 export async function openDialogs(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')]
       .filter((dialog) => {
         const style = getComputedStyle(dialog);
         const box = dialog.getBoundingClientRect();
