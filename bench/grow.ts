@@ -40,7 +40,16 @@ function addTasks(db: Db, count: number): void {
     const created = at(i * 3);
     // every other task waits for 林志远; the others he agreed, and they wait at the next level
     const handled = i % 2 === 1;
-    application.run(id, COMPANY.huazhu, ORG.chengdong, USER.sun, `${COMMON_TEXT}合同审批 ${rareText(i)}`, handled ? 2 : 1, created, created);
+    application.run(
+      id,
+      COMPANY.huazhu,
+      ORG.chengdong,
+      USER.sun,
+      `${COMMON_TEXT}合同审批 ${rareText(i)}`,
+      handled ? 2 : 1,
+      created,
+      created,
+    );
     task.run(`gt${i}`, id, 1, USER.lin, handled ? 1 : 0, handled ? '同意' : '', created, handled ? at(i * 3 + 1) : null);
     if (handled) task.run(`gu${i}`, id, 2, USER.zhou, 0, '', at(i * 3 + 1), null);
   }

@@ -214,7 +214,11 @@ async function compare(service: Running, bare: Running, comparison: Comparison):
 
 let callbacks = 0;
 function jsonp(path: string, fields: [string, string | number][], token: string): Request {
-  const query = new URLSearchParams([['callback', `hl${Date.now()}_${++callbacks}`], ...fields.map(([k, v]) => [k, String(v)]), ['_', '1']]);
+  const query = new URLSearchParams([
+    ['callback', `hl${Date.now()}_${++callbacks}`],
+    ...fields.map(([k, v]) => [k, String(v)]),
+    ['_', '1'],
+  ]);
   return { path: `${path}?${query}`, headers: { authorization: `Bearer ${token}` } };
 }
 
@@ -308,7 +312,18 @@ const acceptancePage = (token: string, status: '1' | '2', pageNum: number) =>
 
 function reads(token: string): [string, Request][] {
   return [
-    ['contract list, page 1', jsonp('/app/api/contracts/list', [['userId', USER.lin], ['pageNum', 1], ['pageSize', PAGE]], token)],
+    [
+      'contract list, page 1',
+      jsonp(
+        '/app/api/contracts/list',
+        [
+          ['userId', USER.lin],
+          ['pageNum', 1],
+          ['pageSize', PAGE],
+        ],
+        token,
+      ),
+    ],
     ['task list, pending, page 1', taskPage(token, 1, 1)],
     ['task list, handled, page 1', taskPage(token, 2, 1)],
     ['application list, in progress, page 1', applicationPage(token, 1, 1)],
@@ -318,7 +333,17 @@ function reads(token: string): [string, Request][] {
     ['message counts', messageCounts(token)],
     ['message list, category 1, page 1', messagePage(token, '1', 1)],
     ['message search over all, page 1', messagePage(token, '', 1, '钢筋')],
-    ['chat history', jsonp('/app/api/chat/history', [['beforeId', 0], ['pageSize', 20]], token)],
+    [
+      'chat history',
+      jsonp(
+        '/app/api/chat/history',
+        [
+          ['beforeId', 0],
+          ['pageSize', 20],
+        ],
+        token,
+      ),
+    ],
     ['order counts', jsonp('/app/api/order/findOrderInfo', [['userId', USER.lin]], token)],
     ['order list, waiting for receipt, page 1', orderPage(token, '5', 1)],
     ['order list, completed, page 1', orderPage(token, '10', 1)],
@@ -354,7 +379,9 @@ function receiptRequest(token: string, note: NoteToReceive): Request {
     ['checkUserPhone', '13800010021'],
   ];
   const parts = fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  parts.push(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename=""\r\nContent-Type: application/octet-stream\r\n\r\n\r\n`);
+  parts.push(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename=""\r\nContent-Type: application/octet-stream\r\n\r\n\r\n`,
+  );
   note.lineIds.forEach((id, i) => {
     for (const [name, value] of [
       [`detailList[${i}].realCount`, '20'],
@@ -419,7 +446,12 @@ async function comparing(
   for (const comparison of comparisons) {
     const ratio = await compare(service, bare, comparison);
     sent += (ROUNDS + 1) * (comparison.write ? WRITE_REQUESTS : REQUESTS);
-    noteFigure({ figure: `${comparison.label} at ${CONNECTIONS} connections vs bare`, value: times(ratio), goal: '≥ 0.5x', met: ratio >= 0.5 });
+    noteFigure({
+      figure: `${comparison.label} at ${CONNECTIONS} connections vs bare`,
+      value: times(ratio),
+      goal: '≥ 0.5x',
+      met: ratio >= 0.5,
+    });
   }
   // the request log is on: one line per request
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -456,7 +488,11 @@ async function throughput(dir: string, template: string): Promise<void> {
   );
   const writes = (ROUNDS + 1) * WRITE_REQUESTS + 1;
   await comparing(dir, template, 'writes', (db, token) => [
-    { label: 'agree a task, vs a bare route that commits one row', requests: agreeRequests(token, addTasksToAgree(db, writes)), write: true },
+    {
+      label: 'agree a task, vs a bare route that commits one row',
+      requests: agreeRequests(token, addTasksToAgree(db, writes)),
+      write: true,
+    },
     {
       label: 'confirm a receipt (multipart), vs a bare route that commits one row',
       requests: addNotesToReceive(db, writes).map((note) => receiptRequest(token, note)),
@@ -492,7 +528,11 @@ const PROBES: Probe[] = [
   { label: 'order list, waiting for receipt, page 1', request: (t) => orderPage(t, '5', 1), goal: { flat: true } },
   { label: 'acceptance list, waiting, page 1', request: (t) => acceptancePage(t, '1', 1), goal: { flat: true } },
   { label: 'task list, pending, last page', request: (t, n) => taskPage(t, 1, lastPage(n.pending)), goal: { ms: 10 } },
-  { label: 'application list, in progress, last page', request: (t, n) => applicationPage(t, 1, lastPage(n.applications)), goal: { ms: 10 } },
+  {
+    label: 'application list, in progress, last page',
+    request: (t, n) => applicationPage(t, 1, lastPage(n.applications)),
+    goal: { ms: 10 },
+  },
   { label: 'message list, category 1, last page', request: (t, n) => messagePage(t, '1', lastPage(n.messages)), goal: { ms: 10 } },
   { label: 'order list, waiting for receipt, last page', request: (t, n) => orderPage(t, '5', lastPage(n.orders)), goal: { ms: 10 } },
   { label: 'message search, one message', request: (t) => messagePage(t, '', 1, rareText(7)), goal: { ms: 20 } },
@@ -503,7 +543,11 @@ const PROBES: Probe[] = [
 ];
 
 function totalsOf(db: Db): Totals {
-  const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+  const count = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
   return {
     pending: count(
       `SELECT COUNT(*) FROM approval_tasks t JOIN approval_applications a ON a.id = t.application_id
@@ -516,7 +560,11 @@ function totalsOf(db: Db): Totals {
       USER.lin,
       COMPANY.huazhu,
     ),
-    messages: count("SELECT COUNT(*) FROM messages WHERE user_id = ? AND company_id IN (?, '') AND deleted = 0 AND type = 1", USER.lin, COMPANY.huazhu),
+    messages: count(
+      "SELECT COUNT(*) FROM messages WHERE user_id = ? AND company_id IN (?, '') AND deleted = 0 AND type = 1",
+      USER.lin,
+      COMPANY.huazhu,
+    ),
     orders: count('SELECT COUNT(*) FROM orders WHERE org_id = ? AND status IN (1, 2)', ORG.chengdong),
   };
 }

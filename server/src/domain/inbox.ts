@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
 import { MESSAGE_TYPES, type MessageType } from './message-types';
 
 export interface MessageCount {
@@ -33,13 +34,13 @@ export interface MessageScope {
 
 const IN_SCOPE = `user_id = :userId AND company_id IN (:companyId, '') AND deleted = 0`;
 
-/** Per category in the centre's order (1, 9, 2, 6, 7): how many messages have the read flag, and the latest time. */
+/** Per category in the centre's order (1, 9, 2, 6, 7): how many messages have the read flag, and the latest time (kept in message_counts). */
+export const COUNT_MESSAGES = `
+  SELECT type, SUM(CASE WHEN :readFlag = 1 THEN read ELSE unread END) AS num, MAX(latest) AS date
+  FROM message_counts WHERE user_id = :userId AND company_id IN (:companyId, '') GROUP BY type`;
+
 export function countMessages(db: Db, scope: MessageScope, readFlag: 0 | 1): MessageCount[] {
-  const rows = prepared(
-    db,
-    `SELECT type, SUM(read_flag = :readFlag) AS num, MAX(send_datetime) AS date
-     FROM messages WHERE ${IN_SCOPE} GROUP BY type`,
-  ).all({ ...scope, readFlag }) as { type: MessageType; num: number; date: string }[];
+  const rows = prepared(db, COUNT_MESSAGES).all({ ...scope, readFlag }) as { type: MessageType; num: number; date: string | null }[];
   return MESSAGE_TYPES.map((type) => {
     const row = rows.find((r) => r.type === type);
     return { type, num: row?.num ?? 0, date: row?.date ?? '' };
@@ -55,31 +56,52 @@ export interface MessageQuery extends MessageScope {
   pageSize: number;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** How a page of messages is found: along the list's index, among its newest messages, or through the text index. */
+export type MessagesBy = 'index' | 'window' | 'search';
+
+const MESSAGE_COLUMNS = `m.id, m.type, m.title, m.relation_id AS relationId, m.read_flag AS readFlag, m.send_user_name AS sendUserName,
+  m.process_type_name AS proceseTypeName, m.send_datetime AS sendDatetime, m.content`;
+
+/**
+ * One page of messages, newest first (ties by seq): along messages_category (one category) or
+ * messages_all, which hold the company too, so that rows before the page are never read from the
+ * table; a search among the newest rows of that walk or through messages_search.
+ */
+export function messagePageSql(byType: boolean, byText: boolean, by: MessagesBy): string {
+  const list = `m.user_id = :userId AND m.deleted = 0 ${byType ? 'AND m.type = :type' : ''} AND m.company_id IN (:companyId, '')`;
+  const text = byText ? "AND m.search_text LIKE :pattern ESCAPE '\\'" : '';
+  const page = 'LIMIT CAST(:limit AS INTEGER) OFFSET CAST(:offset AS INTEGER)';
+  switch (by) {
+    case 'index':
+      return `SELECT ${MESSAGE_COLUMNS} FROM messages m WHERE ${list} ${text} ORDER BY m.send_datetime DESC, m.seq DESC ${page}`;
+    case 'window':
+      return `SELECT ${MESSAGE_COLUMNS} FROM (
+          SELECT m.seq AS r, m.send_datetime AS k FROM messages m WHERE ${list}
+          ORDER BY k DESC, r DESC LIMIT CAST(:window AS INTEGER)) w
+        JOIN messages m ON m.seq = w.r
+        WHERE 1 ${text} ORDER BY w.k DESC, w.r DESC ${page}`;
+    case 'search':
+      return `SELECT ${MESSAGE_COLUMNS} FROM messages_search CROSS JOIN messages m ON m.seq = messages_search.rowid
+        WHERE messages_search MATCH :phrase AND ${list} ${text} ORDER BY m.send_datetime DESC, m.seq DESC ${page}`;
+  }
 }
 
 /** One page of messages, newest first. */
 export function listMessages(db: Db, query: MessageQuery): MessageRow[] {
-  // One statement per shape, so that a category's list reads the index of (user, type, deleted, time).
-  const byType = query.type === null ? '' : 'AND type = :type';
-  const byText = query.text === '' ? '' : "AND search_text LIKE :pattern ESCAPE '\\'";
-  return prepared(
-    db,
-    `SELECT id, type, title, relation_id AS relationId, read_flag AS readFlag, send_user_name AS sendUserName,
-            process_type_name AS proceseTypeName, send_datetime AS sendDatetime, content
-     FROM messages
-     WHERE ${IN_SCOPE} ${byType} ${byText}
-     ORDER BY send_datetime DESC, rowid DESC
-     LIMIT :limit OFFSET :offset`,
-  ).all({
+  const byType = query.type !== null;
+  const byText = query.text !== '';
+  const params = {
     userId: query.userId,
     companyId: query.companyId,
-    ...(query.type === null ? {} : { type: query.type }),
-    ...(query.text === '' ? {} : { pattern: likePattern(query.text) }),
+    ...(byType ? { type: query.type } : {}),
+    ...(byText ? { pattern: containsPattern(query.text), phrase: ftsPhrase(query.text) } : {}),
     limit: query.pageSize,
     offset: (query.pageNum - 1) * query.pageSize,
-  }) as MessageRow[];
+    window: SEARCH_WINDOW,
+  };
+  const read = (by: MessagesBy) => prepared(db, messagePageSql(byType, byText, by)).all(params) as MessageRow[];
+  if (!byText) return read('index');
+  return searchPage(query.text, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') });
 }
 
 /** Marks every unread message of the category read; answers how many changed. */
