@@ -29,8 +29,8 @@ const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const WRITE_REQUESTS = Number(process.env.BENCH_WRITE_REQUESTS ?? 1_500);
 const SCALES = (process.env.BENCH_SCALES ?? '10000,100000').split(',').map(Number);
 const LATENCY_REPEATS = Number(process.env.BENCH_LATENCY_REPEATS ?? 100);
-/** Which parts run: "throughput", "growth" or both. */
-const PARTS = (process.env.BENCH_PARTS ?? 'throughput,growth').split(',');
+/** Which parts run: "reads", "writes", "growth" (all by default). */
+const PARTS = (process.env.BENCH_PARTS ?? 'reads,writes,growth').split(',');
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = 5;
 
@@ -479,13 +479,16 @@ async function throughput(dir: string, template: string): Promise<void> {
       met: ratio <= 1.5,
     });
   };
-  await comparing(
-    dir,
-    template,
-    'reads',
-    (_db, token) => reads(token).map(([label, request]) => ({ label, requests: [request], write: false })),
-    atRest,
-  );
+  if (PARTS.includes('reads')) {
+    await comparing(
+      dir,
+      template,
+      'reads',
+      (_db, token) => reads(token).map(([label, request]) => ({ label, requests: [request], write: false })),
+      atRest,
+    );
+  }
+  if (!PARTS.includes('writes')) return;
   const writes = (ROUNDS + 1) * WRITE_REQUESTS + 1;
   await comparing(dir, template, 'writes', (db, token) => [
     {
@@ -538,6 +541,9 @@ const PROBES: Probe[] = [
   { label: 'message search, one message', request: (t) => messagePage(t, '', 1, rareText(7)), goal: { ms: 20 } },
   { label: 'message search, every message', request: (t) => messagePage(t, '', 1, COMMON_TEXT), goal: { ms: 20 } },
   { label: 'message search, two characters', request: (t) => messagePage(t, '', 1, '岚云'), goal: { ms: 20 } },
+  { label: 'message search, two characters in none', request: (t) => messagePage(t, '', 1, '无此'), goal: { ms: 20 } },
+  { label: 'task search, two characters in none', request: (t) => taskPage(t, 1, 1, '无此'), goal: { ms: 20 } },
+  { label: 'order search, two characters in none', request: (t) => orderPage(t, '5', 1, '无此'), goal: { ms: 20 } },
   { label: 'task search, one task', request: (t) => taskPage(t, 1, 1, rareText(8)), goal: { ms: 20 } },
   { label: 'order search, one order', request: (t) => orderPage(t, '5', 1, rareText(9)), goal: { ms: 20 } },
 ];
@@ -640,7 +646,7 @@ async function main() {
     const db = openDatabase(template);
     await seedIfEmpty(db);
     db.close();
-    if (PARTS.includes('throughput')) await throughput(dir, template);
+    if (PARTS.includes('reads') || PARTS.includes('writes')) await throughput(dir, template);
     if (PARTS.includes('growth')) await growth(dir, template);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import pino, { type LoggerOptions } from 'pino';
+import { GroupCommit } from './db/commits';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
@@ -159,6 +160,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadLimits: UploadLimits = { ...UPLOAD_LIMITS, ...opts.uploadLimits };
   const ctx: ServiceContext = {
     db: opts.db,
+    commits: new GroupCommit(opts.db),
     publicBaseUrl: opts.publicBaseUrl,
     documentLinkSecret: opts.documentLinkSecret,
     now,

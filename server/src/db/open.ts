@@ -23,6 +23,9 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Statement journals (a write with triggers keeps one, to undo itself alone) stay in memory
+  // instead of temporary files; they play no part in recovering from a crash.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }

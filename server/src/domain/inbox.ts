@@ -101,7 +101,53 @@ export function listMessages(db: Db, query: MessageQuery): MessageRow[] {
   };
   const read = (by: MessagesBy) => prepared(db, messagePageSql(byType, byText, by)).all(params) as MessageRow[];
   if (!byText) return read('index');
-  return searchPage(query.text, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') });
+  return searchPage(query.text, query.pageSize, {
+    window: () => read('window'),
+    indexed: () => {
+      indexNewMessages(db);
+      return read('search');
+    },
+    walk: () => read('index'),
+  });
+}
+
+// The search index -------------------------------------------------------------------------
+//
+// A message joins messages_search after the write that stored it, not in it: the index's work
+// would make every write that leaves a message (a decision, a receipt) slower. Every search
+// through the index first takes in what is new, so it never misses a message.
+
+/** Puts the messages stored since the last time into the search index; answers how many. */
+export function indexNewMessages(db: Db): number {
+  const mark = prepared(db, "SELECT indexed_to FROM search_marks WHERE name = 'messages'").pluck().get() as number;
+  const last = prepared(db, 'SELECT MAX(seq) FROM messages').pluck().get() as number | null;
+  if (last === null || last <= mark) return 0;
+  return db.transaction(() => {
+    const added = prepared(
+      db,
+      'INSERT INTO messages_search (rowid, search_text) SELECT seq, search_text FROM messages WHERE seq > ? AND seq <= ?',
+    ).run(mark, last).changes;
+    prepared(db, "UPDATE search_marks SET indexed_to = ? WHERE name = 'messages'").run(last);
+    return added;
+  })();
+}
+
+/** How soon after a write its messages join the search index. */
+const INDEXING_DELAY_MS = 200;
+const indexingSoon = new WeakSet<Db>();
+
+/** Has the messages of the write under way join the search index shortly after it, in one batch with others. */
+export function indexMessagesSoon(db: Db): void {
+  if (indexingSoon.has(db)) return;
+  indexingSoon.add(db);
+  setTimeout(() => {
+    indexingSoon.delete(db);
+    try {
+      if (db.open) indexNewMessages(db);
+    } catch {
+      // the next search takes them in
+    }
+  }, INDEXING_DELAY_MS).unref();
 }
 
 /** Marks every unread message of the category read; answers how many changed. */

@@ -3,7 +3,8 @@
 
 -- Each task carries its application's company and the list it stands in: 1 waiting for its
 -- approver (undecided, at the current level of an application in approval), 2 decided, 0 neither
--- (undecided, but its application went on or ended). The triggers below keep both.
+-- (undecided, but its application went on or ended). The service writes both with the task; the
+-- triggers below put right whatever a write leaves otherwise, whoever writes.
 ALTER TABLE approval_tasks ADD COLUMN company_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE approval_tasks ADD COLUMN list_state INTEGER NOT NULL DEFAULT 0 CHECK (list_state IN (0, 1, 2));
 
@@ -15,7 +16,14 @@ UPDATE approval_tasks SET
                  WHERE a.id = approval_tasks.application_id AND a.approve_status = '2' AND a.current_level = approval_tasks.level) THEN 1
     ELSE 0 END;
 
-CREATE TRIGGER approval_tasks_listed AFTER INSERT ON approval_tasks BEGIN
+CREATE TRIGGER approval_tasks_listed AFTER INSERT ON approval_tasks
+WHEN NEW.company_id IS NOT (SELECT a.company_id FROM approval_applications a WHERE a.id = NEW.application_id)
+  OR NEW.list_state IS NOT CASE
+    WHEN NEW.status <> 0 THEN 2
+    WHEN EXISTS (SELECT 1 FROM approval_applications a
+                 WHERE a.id = NEW.application_id AND a.approve_status = '2' AND a.current_level = NEW.level) THEN 1
+    ELSE 0 END
+BEGIN
   UPDATE approval_tasks SET
     company_id = (SELECT a.company_id FROM approval_applications a WHERE a.id = NEW.application_id),
     list_state = CASE
@@ -26,7 +34,14 @@ CREATE TRIGGER approval_tasks_listed AFTER INSERT ON approval_tasks BEGIN
   WHERE rowid = NEW.rowid;
 END;
 
-CREATE TRIGGER approval_tasks_relisted AFTER UPDATE OF status, level, application_id ON approval_tasks BEGIN
+CREATE TRIGGER approval_tasks_relisted AFTER UPDATE OF status, level, application_id, company_id, list_state ON approval_tasks
+WHEN NEW.company_id IS NOT (SELECT a.company_id FROM approval_applications a WHERE a.id = NEW.application_id)
+  OR NEW.list_state IS NOT CASE
+    WHEN NEW.status <> 0 THEN 2
+    WHEN EXISTS (SELECT 1 FROM approval_applications a
+                 WHERE a.id = NEW.application_id AND a.approve_status = '2' AND a.current_level = NEW.level) THEN 1
+    ELSE 0 END
+BEGIN
   UPDATE approval_tasks SET
     company_id = (SELECT a.company_id FROM approval_applications a WHERE a.id = NEW.application_id),
     list_state = CASE
@@ -61,6 +76,9 @@ CREATE INDEX approval_applications_running ON approval_applications (applicant_u
   WHERE approve_status IN ('1', '2');
 CREATE INDEX approval_applications_finished ON approval_applications (applicant_user_id, company_id, created_at)
   WHERE approve_status IN ('3', '4');
+-- Superseded by the two above and the counts below; no statement reads them any more.
+DROP INDEX approval_applications_applicant;
+DROP INDEX approval_applications_company;
 
 -- The counts of the approvals home per user and company: tasks waiting for the user, and the
 -- user's applications in progress. Kept by the triggers below in the transaction of every write.
@@ -87,6 +105,11 @@ BEGIN
   WHERE OLD.list_state = 1 AND user_id = OLD.approver_user_id AND company_id = OLD.company_id;
   INSERT INTO approval_counts (user_id, company_id, waiting_tasks)
     SELECT NEW.approver_user_id, NEW.company_id, 1 WHERE NEW.list_state = 1
+    ON CONFLICT (user_id, company_id) DO UPDATE SET waiting_tasks = waiting_tasks + 1;
+END;
+
+CREATE TRIGGER approval_tasks_counted_new AFTER INSERT ON approval_tasks WHEN NEW.list_state = 1 BEGIN
+  INSERT INTO approval_counts (user_id, company_id, waiting_tasks) VALUES (NEW.approver_user_id, NEW.company_id, 1)
     ON CONFLICT (user_id, company_id) DO UPDATE SET waiting_tasks = waiting_tasks + 1;
 END;
 
