@@ -133,7 +133,11 @@ interface BareRoute {
 }
 
 async function startBare(routes: BareRoute[], dbFile: string): Promise<Running> {
-  const child = fork(fileURLToPath(new URL('./bare.mjs', import.meta.url)), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  // plain Node, without the loader this bench runs under
+  const child = fork(fileURLToPath(new URL('./bare.mjs', import.meta.url)), [], {
+    execArgv: [],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   child.send({ routes, dbFile });
   const port = await new Promise<number>((resolve) => child.once('message', (message: { port: number }) => resolve(message.port)));
   return { port, pid: child.pid!, lines: () => 0, stop: () => stopped(child) };

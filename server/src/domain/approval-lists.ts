@@ -10,11 +10,8 @@ import {
   approverIdsText,
   approverNamesText,
   defaultLevelName,
-  TASK_SELECT,
   tasksOf,
-  toTask,
   type Application,
-  type StoredTask,
   type Task,
 } from './approval-model';
 import { applicationStay } from './approval-stays';
@@ -201,10 +198,22 @@ export function taskKeysSql(kind: TaskListKind, chosen: Chosen, someStatuses: bo
   }
 }
 
+/**
+ * The approvers of the task's level (each approver once, by their first task there, in the order
+ * the tasks arrived), each id followed by ",": approverIdsText in SQL, for the page's rows only.
+ */
+const LEVEL_APPROVERS = `
+  COALESCE((SELECT group_concat(f.approver_user_id || ',', '' ORDER BY f.c, f.r) FROM (
+    SELECT o.approver_user_id, o.created_at AS c, o.rowid AS r FROM approval_tasks o
+    WHERE o.application_id = t.application_id AND o.level = t.level
+      AND NOT EXISTS (SELECT 1 FROM approval_tasks e
+                      WHERE e.application_id = o.application_id AND e.level = o.level AND e.approver_user_id = o.approver_user_id
+                        AND (e.created_at < o.created_at OR (e.created_at = o.created_at AND e.rowid < o.rowid)))) f), '')`;
+
 /** The rows of a page of keys, in the page's order, with what the list shows of each. */
 export const taskRowsSql = (keys: string) => `
-  SELECT t.id, t.application_id AS instId, a.process_setting_id AS processId, a.company_id AS comId,
-         a.name AS instName, COALESCE(mt.name, '') AS materialTypeName, u.user_name AS userName,
+  SELECT t.id, t.application_id AS instId, a.process_setting_id AS processId, ${LEVEL_APPROVERS} AS curApprove,
+         a.company_id AS comId, a.name AS instName, COALESCE(mt.name, '') AS materialTypeName, u.user_name AS userName,
          pt.name AS typeName, a.created_at AS applyTime, t.status, t.level, l.name AS levelTitle
   FROM (${keys}) p
   JOIN approval_tasks t ON t.rowid = p.r
@@ -216,22 +225,27 @@ export const taskRowsSql = (keys: string) => `
   LEFT JOIN process_setting_levels l ON l.setting_id = a.process_setting_id AND l.level = t.level
   ORDER BY p.k DESC, p.r DESC`;
 
-type ListedTask = Omit<TaskRow, 'curApprove' | 'nodeName' | 'status'> & { status: number; levelTitle: string | null };
-
-/** Every task of the applications, each application's in the order of tasksOf. */
-function tasksOfApplications(db: Db, applicationIds: readonly string[]): Map<string, Task[]> {
-  const rows = prepared(
-    db,
-    `${TASK_SELECT} WHERE t.application_id IN (SELECT value FROM json_each(?)) ORDER BY t.application_id, t.level, t.created_at, t.rowid`,
-  ).all(JSON.stringify([...new Set(applicationIds)])) as StoredTask[];
-  const byApplication = new Map<string, Task[]>();
-  for (const row of rows) {
-    const tasks = byApplication.get(row.applicationId) ?? [];
-    tasks.push(toTask(row));
-    byApplication.set(row.applicationId, tasks);
-  }
-  return byApplication;
+/** The tasks of CURRENT_LEVEL_TASKS, with what the summary reads of them. */
+function currentLevelTasks(application: Application, json: string): Task[] {
+  const rows = JSON.parse(json) as [string, string, number, string, string | null][];
+  return rows.map(([approverId, approverName, status, createdAt, decidedAt]) => ({
+    id: '',
+    applicationId: application.id,
+    level: application.currentLevel ?? 0,
+    approverId,
+    approverName,
+    approverPhone: '',
+    acceptsSms: false,
+    status,
+    approveContent: '',
+    nextStep: '',
+    forwardedFromTaskId: null,
+    createdAt,
+    decidedAt,
+  }));
 }
+
+type ListedTask = Omit<TaskRow, 'nodeName' | 'status'> & { status: number; levelTitle: string | null };
 
 /** Tasks that wait for the user ("pending") or that the user decided ("handled"). Codes: 0-3, 4 all. */
 export function listTasks(db: Db, kind: TaskListKind, query: ListQuery): ListAnswer<TaskRow> {
@@ -255,16 +269,11 @@ export function listTasks(db: Db, kind: TaskListKind, query: ListQuery): ListAns
   const rows = chosen.name
     ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
     : read('index');
-  const tasks = tasksOfApplications(
-    db,
-    rows.map((row) => row.instId),
-  );
   return {
     ok: true,
     rows: rows.map(({ levelTitle, ...row }) => ({
       ...row,
       status: String(row.status),
-      curApprove: approverIdsText(tasks.get(row.instId) ?? [], row.level),
       nodeName: levelTitle ?? defaultLevelName(row.level),
     })),
   };
@@ -338,9 +347,15 @@ export function applicationKeysSql(kind: ApplicationListKind, chosen: Chosen, so
   }
 }
 
-/** The applications of a page of keys, in the page's order, with the name of the level each stands at. */
+/** The tasks of the level an application stands at, in the order they arrived, as JSON: [[approver, name, status, arrived, decided]]. */
+const CURRENT_LEVEL_TASKS = `
+  (SELECT json_group_array(json_array(t.approver_user_id, tu.user_name, t.status, t.created_at, t.decided_at) ORDER BY t.created_at, t.rowid)
+   FROM approval_tasks t JOIN users tu ON tu.id = t.approver_user_id
+   WHERE t.application_id = a.id AND t.level = a.current_level)`;
+
+/** The applications of a page of keys, in the page's order, with the name of the level each stands at and that level's tasks. */
 export const applicationRowsSql = (keys: string) => `
-  SELECT ${APPLICATION_COLUMNS}, l.name AS levelTitle
+  SELECT ${APPLICATION_COLUMNS}, l.name AS levelTitle, ${CURRENT_LEVEL_TASKS} AS levelTasks
   FROM (${keys}) p
   JOIN approval_applications a ON a.rowid = p.r
   ${APPLICATION_JOINS}
@@ -388,18 +403,15 @@ export function listApplications(db: Db, kind: ApplicationListKind, query: ListQ
   const read = (by: KeysBy) =>
     prepared(db, applicationRowsSql(applicationKeysSql(kind, chosen, someStatuses, by))).all(params) as (Application & {
       levelTitle: string | null;
+      levelTasks: string;
     })[];
   const applications = chosen.name
     ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
     : read('index');
-  const tasks = tasksOfApplications(
-    db,
-    applications.map((application) => application.id),
-  );
   return {
     ok: true,
-    rows: applications.map(({ levelTitle, ...application }) =>
-      summaryOf(application, tasks.get(application.id) ?? [], nodeNameOf(application, levelTitle), now),
+    rows: applications.map(({ levelTitle, levelTasks, ...application }) =>
+      summaryOf(application, currentLevelTasks(application, levelTasks), nodeNameOf(application, levelTitle), now),
     ),
   };
 }

@@ -84,16 +84,16 @@ export function loadApplication(db: Db, id: string): Application | null {
 }
 
 /** A task as TASK_SELECT reads it. */
-export type StoredTask = Omit<Task, 'acceptsSms'> & { acceptsSms: number };
+type StoredTask = Omit<Task, 'acceptsSms'> & { acceptsSms: number };
 
-export const TASK_SELECT = `
+const TASK_SELECT = `
   SELECT t.id, t.application_id AS applicationId, t.level, t.approver_user_id AS approverId,
          u.user_name AS approverName, u.phone AS approverPhone, u.is_accept_sns AS acceptsSms,
          t.status, t.approve_content AS approveContent, t.next_step AS nextStep,
          t.forwarded_from_task_id AS forwardedFromTaskId, t.created_at AS createdAt, t.decided_at AS decidedAt
   FROM approval_tasks t JOIN users u ON u.id = t.approver_user_id`;
 
-export const toTask = (row: StoredTask): Task => ({ ...row, acceptsSms: row.acceptsSms === 1 });
+const toTask = (row: StoredTask): Task => ({ ...row, acceptsSms: row.acceptsSms === 1 });
 
 export function loadTask(db: Db, id: string): Task | null {
   const row = prepared(db, `${TASK_SELECT} WHERE t.id = ?`).get(id) as StoredTask | undefined;
