@@ -8,7 +8,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/open';
 import { COMPANY, ORG, USER } from '../src/demo/demo';
+import { applicationForm } from '../src/domain/approval-forms';
 import {
+  applicationDetail,
   applicationSummary,
   countRunningApplications,
   countWaitingTasks,
@@ -215,6 +217,7 @@ function allTasks(kind: 'pending' | 'handled', query: ListQuery, statuses: numbe
        ORDER BY CASE WHEN :pending = 1 THEN t.created_at ELSE t.decided_at END DESC, t.rowid DESC`,
     )
     .all({ ...filterParams(query, pattern), statuses: JSON.stringify(statuses), pending: kind === 'pending' ? 1 : 0 }) as {
+    id: string;
     instId: string;
     instName: string;
     processId: string;
@@ -299,7 +302,7 @@ function allProcurementOrders(list: '5' | '10', dates: Dates, name: string) {
        WHERE o.org_id = :orgId AND ${list === '5' ? 'o.status IN (1, 2)' : 'o.status = 3'} ${ORDER_FILTERS}
        ORDER BY o.created_at DESC, o.id DESC`,
     )
-    .all({ orgId: ORG.chengdong, ...dates, name }) as { name: string; notes: number; accepted: number; checkStatus: number }[];
+    .all({ orgId: ORG.chengdong, ...dates, name }) as { id: string; name: string; notes: number; accepted: number; checkStatus: number }[];
   return rows.map(({ notes, accepted, ...row }) => ({
     ...row,
     statusTxt: STATUS_TEXT[row.checkStatus] ?? '',
@@ -629,5 +632,75 @@ describe('the kept counts', () => {
       ['status', '2'],
     ]);
     expect(keptNow()).toEqual(countedNow());
+  });
+});
+
+describe('the kept pages', () => {
+  const firstPage = <T>(all: T[]) => all.slice(0, PAGE);
+
+  it.each<[string, () => unknown, () => unknown, () => void]>([
+    [
+      'a task list, when a task is decided',
+      () => (listTasks(db, 'pending', query({})) as { rows: unknown[] }).rows,
+      () => firstPage(allTasks('pending', query({}), [0], '')).map(shownTask),
+      () => {
+        const newest = allTasks('pending', query({}), [0], '')[0];
+        db.prepare("UPDATE approval_tasks SET status = 1, decided_at = '2027-01-10 09:00:00' WHERE id = ?").run(newest.id);
+      },
+    ],
+    [
+      'an application list, when the approval types are renamed',
+      () => (listApplications(db, 'running', query({}), NOW) as { rows: unknown[] }).rows,
+      () => firstPage(allApplications(query({}), ['1', '2'])).map(shownApplication),
+      () => db.prepare("UPDATE process_types SET name = name || '（新）'").run(),
+    ],
+    [
+      'an application view, when its form gets another field',
+      () => applicationDetail(db, USER.lin, '7002', NOW),
+      () => {
+        const application = loadApplication(db, '7002')!;
+        return {
+          ...applicationSummary(db, application, NOW),
+          appApplication: applicationForm(db, application),
+          userName: application.applicantName,
+          createDatetime: application.createdAt,
+          orgName: application.orgName,
+        };
+      },
+      () =>
+        db
+          .prepare("INSERT INTO approval_form_fields (application_id, sort_order, label, value) VALUES ('7002', 99, '备注', '补充说明')")
+          .run(),
+    ],
+    [
+      'a message list, when a message arrives',
+      () => listMessages(db, { userId: USER.lin, companyId: COMPANY.huazhu, type: null, text: '', pageNum: 1, pageSize: PAGE }),
+      () => firstPage(allMessages(COMPANY.huazhu, null, '')),
+      () =>
+        db
+          .prepare(
+            `INSERT INTO messages (id, user_id, company_id, type, title, content, send_datetime, search_text)
+             VALUES ('kept1', ?, ?, 6, '系统消息', '<p>新消息</p>', '2031-01-01 00:00:00', '新消息')`,
+          )
+          .run(USER.lin, COMPANY.huazhu),
+    ],
+    [
+      'an order list, when a note of an order is accepted',
+      () => listProcurementOrders(db, USER.lin, '5', { ...NO_DATES, name: '', pageNum: 1, pageSize: PAGE }),
+      () => firstPage(allProcurementOrders('5', NO_DATES, '')),
+      () => {
+        const newest = allProcurementOrders('5', NO_DATES, '')[0];
+        db.prepare(
+          `INSERT INTO deliveries (id, order_id, code, check_status, created_at) VALUES ('keptnote', ?, 'FH-KEPT', 2, '2031-01-01 00:00:00')`,
+        ).run(newest.id);
+      },
+    ],
+  ])('should read %s again once a row it shows was written', (_case, page, expected, write) => {
+    const before = page();
+    expect(before).toEqual(expected());
+    write();
+    const after = page();
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(expected());
   });
 });

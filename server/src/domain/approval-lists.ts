@@ -2,6 +2,7 @@
  * The approval lists: tasks that wait for a user or that the user decided, and the user's own
  * applications, page by page, with the lists' filters and keyword search.
  */
+import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import {
@@ -10,10 +11,12 @@ import {
   approverIdsText,
   approverNamesText,
   defaultLevelName,
+  loadApplication,
   tasksOf,
   type Application,
   type Task,
 } from './approval-model';
+import { applicationForm } from './approval-forms';
 import { applicationStay } from './approval-stays';
 import { nodeName, nodeNameOf } from './approval-views';
 import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
@@ -256,27 +259,50 @@ export function listTasks(db: Db, kind: TaskListKind, query: ListQuery): ListAns
   const base = kind === 'pending' ? [0] : HANDLED;
   const statuses = base.filter((status) => codes === null || codes.has(String(status)));
   if (!range.bounds || statuses.length === 0) return { ok: true, rows: [] };
-  const chosen = chosenOf(query, range.bounds);
+  return { ok: true, rows: keptTaskPages.get(db, pageKey(kind, query), readTaskPage, kind, query, statuses, base, range.bounds) };
+}
+
+/** What a list page depends on, as the key it is kept under. */
+const pageKey = (kind: string, query: ListQuery) =>
+  JSON.stringify([
+    kind,
+    query.userId,
+    query.companyId,
+    query.status,
+    query.beginDate,
+    query.endDate,
+    query.materialType,
+    query.processType,
+    query.name,
+    query.pageNum,
+    query.pageSize,
+  ]);
+
+/** Pages of the task lists, kept until a row of a table they read is written. */
+const keptTaskPages = new KeptReads<TaskRow[]>(
+  ['approval_tasks', 'approval_applications', 'process_settings', 'process_types', 'users', 'material_types', 'process_setting_levels'],
+  1000,
+);
+
+function readTaskPage(db: Db, kind: TaskListKind, query: ListQuery, statuses: number[], base: number[], bounds: Bounds): TaskRow[] {
+  const chosen = chosenOf(query, bounds);
   const someStatuses = statuses.length < base.length;
   const params = {
     userId: query.userId,
     companyId: query.companyId,
     ...(someStatuses ? { statuses: JSON.stringify(statuses) } : {}),
-    ...filterParams(query, range.bounds, chosen),
+    ...filterParams(query, bounds, chosen),
     ...pageParams(query),
   };
   const read = (by: KeysBy) => prepared(db, taskRowsSql(taskKeysSql(kind, chosen, someStatuses, by))).all(params) as ListedTask[];
   const rows = chosen.name
     ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
     : read('index');
-  return {
-    ok: true,
-    rows: rows.map(({ levelTitle, ...row }) => ({
-      ...row,
-      status: String(row.status),
-      nodeName: levelTitle ?? defaultLevelName(row.level),
-    })),
-  };
+  return rows.map(({ levelTitle, ...row }) => ({
+    ...row,
+    status: String(row.status),
+    nodeName: levelTitle ?? defaultLevelName(row.level),
+  }));
 }
 
 /** The counts of the approvals home, kept in approval_counts by the triggers of the tasks and applications. */
@@ -391,13 +417,41 @@ export function listApplications(db: Db, kind: ApplicationListKind, query: ListQ
   if (!range.ok) return range;
   const statuses = KIND_STATUSES[kind].filter((status) => codes === null || codes.has(status));
   if (!range.bounds || statuses.length === 0) return { ok: true, rows: [] };
-  const chosen = chosenOf(query, range.bounds);
+  const page = keptApplicationPages.get(db, pageKey(kind, query), readApplicationPage, kind, query, statuses, range.bounds);
+  // the time at the current step runs on: it is worked out at every read
+  return { ok: true, rows: page.map(({ application, tasks, node }) => summaryOf(application, tasks, node, now)) };
+}
+
+interface ListedApplication {
+  application: Application;
+  /** The tasks of the level it stands at. */
+  tasks: Task[];
+  node: string;
+}
+
+/** Pages of the application lists, kept until a row of a table they read is written. */
+const keptApplicationPages = new KeptReads<ListedApplication[]>(
+  [
+    'approval_applications',
+    'approval_tasks',
+    'orgs',
+    'process_settings',
+    'process_types',
+    'users',
+    'material_types',
+    'process_setting_levels',
+  ],
+  1000,
+);
+
+function readApplicationPage(db: Db, kind: ApplicationListKind, query: ListQuery, statuses: string[], bounds: Bounds): ListedApplication[] {
+  const chosen = chosenOf(query, bounds);
   const someStatuses = statuses.length < KIND_STATUSES[kind].length;
   const params = {
     userId: query.userId,
     companyId: query.companyId,
     ...(someStatuses ? { statuses: JSON.stringify(statuses) } : {}),
-    ...filterParams(query, range.bounds, chosen),
+    ...filterParams(query, bounds, chosen),
     ...pageParams(query),
   };
   const read = (by: KeysBy) =>
@@ -405,18 +459,73 @@ export function listApplications(db: Db, kind: ApplicationListKind, query: ListQ
       levelTitle: string | null;
       levelTasks: string;
     })[];
-  const applications = chosen.name
+  const rows = chosen.name
     ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
     : read('index');
-  return {
-    ok: true,
-    rows: applications.map(({ levelTitle, levelTasks, ...application }) =>
-      summaryOf(application, currentLevelTasks(application, levelTasks), nodeNameOf(application, levelTitle), now),
-    ),
-  };
+  return rows.map(({ levelTitle, levelTasks, ...application }) => ({
+    application,
+    tasks: currentLevelTasks(application, levelTasks),
+    node: nodeNameOf(application, levelTitle),
+  }));
 }
 
 /** The user's applications in progress in the company. */
 export function countRunningApplications(db: Db, userId: string, companyId: string): number {
   return approvalCounts(db, userId, companyId)?.runningApplications ?? 0;
+}
+
+// The application view -----------------------------------------------------------------------
+
+export interface ApplicationDetail extends ApplicationSummary {
+  appApplication: string;
+  userName: string;
+  createDatetime: string;
+  orgName: string;
+}
+
+interface ViewedApplication {
+  application: Application;
+  /** Every task of the application, as tasksOf reads them. */
+  tasks: Task[];
+  node: string;
+  form: string;
+}
+
+/** Application views, kept until a row of a table they read is written. */
+const keptViews = new KeptReads<ViewedApplication>(
+  [
+    'approval_applications',
+    'approval_tasks',
+    'approval_form_fields',
+    'approval_form_files',
+    'orgs',
+    'process_settings',
+    'process_types',
+    'users',
+    'material_types',
+    'process_setting_levels',
+  ],
+  1000,
+);
+
+function readView(db: Db, id: string): ViewedApplication | null {
+  const application = loadApplication(db, id);
+  if (!application) return null;
+  return { application, tasks: tasksOf(db, id), node: nodeName(db, application), form: applicationForm(db, application) };
+}
+
+/** The application with its form as its detail shows it, when the user takes part in it (applicationFor); else null. */
+export function applicationDetail(db: Db, userId: string, id: string, now: number): ApplicationDetail | null {
+  const view = id ? keptViews.get(db, id, readView, id) : null;
+  if (!view) return null;
+  const { application, tasks, node, form } = view;
+  // the applicant, and everyone who has or had a task in it (isInvolved)
+  if (application.applicantId !== userId && !tasks.some((task) => task.approverId === userId)) return null;
+  return {
+    ...summaryOf(application, tasks, node, now),
+    appApplication: form,
+    userName: application.applicantName,
+    createDatetime: application.createdAt,
+    orgName: application.orgName,
+  };
 }

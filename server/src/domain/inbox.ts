@@ -2,6 +2,7 @@
  * A user's messages as the message centre reads them: per category, newest first, in the company
  * the user works in (messages about the user themself show in every company). Deleting is soft.
  */
+import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
@@ -86,8 +87,16 @@ export function messagePageSql(byType: boolean, byText: boolean, by: MessagesBy)
   }
 }
 
+/** Pages of messages, kept until a message is written. */
+const keptPages = new KeptReads<MessageRow[]>(['messages'], 1000);
+
 /** One page of messages, newest first. */
 export function listMessages(db: Db, query: MessageQuery): MessageRow[] {
+  const key = JSON.stringify([query.userId, query.companyId, query.type, query.text, query.pageNum, query.pageSize]);
+  return keptPages.get(db, key, readMessages, query);
+}
+
+function readMessages(db: Db, query: MessageQuery): MessageRow[] {
   const byType = query.type !== null;
   const byText = query.text !== '';
   const params = {

@@ -3,6 +3,7 @@
  * of the receiving side and of the second acceptor, the order record, finishing the receipt of an
  * order and the material sums of its deliveries.
  */
+import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
@@ -236,6 +237,18 @@ function takeOverInfo(notes: number, accepted: number): string {
 export function listProcurementOrders(db: Db, userId: string, list: ProcurementList, filter: OrderFilter): OrderSummary[] {
   const orgId = currentMembership(db, userId)?.orgId;
   if (!orgId) return [];
+  return keptProcurementPages.get(db, pageKey([orgId, list], filter), readProcurementOrders, orgId, list, filter);
+}
+
+/** What an order page depends on, as the key it is kept under. */
+const pageKey = (list: string[], filter: OrderFilter) =>
+  JSON.stringify([...list, filter.startTime, filter.endTime, filter.name, filter.pageNum, filter.pageSize]);
+
+/** Pages of the order lists, kept until a row of a table they read is written. */
+const keptProcurementPages = new KeptReads<OrderSummary[]>(['orders', 'deliveries', 'contracts'], 1000);
+const keptAcceptancePages = new KeptReads<AcceptanceRow[]>(['orders', 'deliveries', 'contracts'], 1000);
+
+function readProcurementOrders(db: Db, orgId: string, list: ProcurementList, filter: OrderFilter): OrderSummary[] {
   const chosen = chosenOf(filter);
   const params = { orgId, ...filterParams(filter, chosen) };
   const read = (by: OrdersBy) => prepared(db, procurementRowsSql(procurementKeysSql(list, chosen, by))).all(params) as SummaryRow[];
@@ -289,6 +302,10 @@ export const acceptanceRowsSql = (keys: string) => `
 
 /** One page of the orders that have notes waiting for the user's acceptance (1) or notes the user accepted (2). */
 export function listAcceptanceOrders(db: Db, userId: string, list: AcceptanceList, filter: OrderFilter): AcceptanceRow[] {
+  return keptAcceptancePages.get(db, pageKey([userId, list], filter), readAcceptanceOrders, userId, list, filter);
+}
+
+function readAcceptanceOrders(db: Db, userId: string, list: AcceptanceList, filter: OrderFilter): AcceptanceRow[] {
   const chosen = chosenOf(filter);
   const params = { userId, ...filterParams(filter, chosen) };
   const read = (by: OrdersBy) =>
