@@ -16,6 +16,16 @@ import { Worker } from 'node:worker_threads';
 import { openDatabase, type Db } from '../server/src/db/open';
 import { COMPANY, ORG, USER } from '../server/src/demo/demo';
 import { seedIfEmpty } from '../server/src/demo/seed';
+import {
+  countRunningApplications,
+  countWaitingTasks,
+  listApplications,
+  listTasks,
+  type ListQuery,
+} from '../server/src/domain/approval-lists';
+import { countMessages, indexNewMessages, listMessages } from '../server/src/domain/inbox';
+import type { MessageType } from '../server/src/domain/message-types';
+import { listAcceptanceOrders, listProcurementOrders } from '../server/src/domain/orders';
 import { issueToken } from '../server/src/domain/sessions';
 import { ensureServiceBuilt, serviceCommand } from '../scripts/service-build.mjs';
 import { listStatementPlans } from '../server/test/support/list-statements';
@@ -509,10 +519,15 @@ async function throughput(dir: string, template: string): Promise<void> {
 }
 
 // Growth ------------------------------------------------------------------------------------
+//
+// What a read costs the service as one user's history grows: the service's own list and count
+// functions on the grown database, one call at a time. Each call runs inside a transaction, in
+// which nothing is served from the pages kept in memory: every call reads the database, as the
+// first read after a write does.
 
 interface Probe {
   label: string;
-  request: (token: string, totals: Totals) => Request;
+  read: (db: Db, totals: Totals) => unknown;
   /** Flat: the time against the demo data's; else a limit in milliseconds. */
   goal: { flat: true } | { ms: number };
 }
@@ -526,30 +541,68 @@ interface Totals {
 
 const lastPage = (rows: number) => Math.max(1, Math.ceil(rows / PAGE));
 
+const listQuery = (pageNum: number, name = ''): ListQuery => ({
+  userId: USER.lin,
+  companyId: COMPANY.huazhu,
+  pageNum,
+  pageSize: PAGE,
+  status: '',
+  beginDate: '',
+  endDate: '',
+  materialType: '',
+  processType: '',
+  name,
+});
+const messages = (db: Db, type: MessageType | null, pageNum: number, text = '') =>
+  listMessages(db, { userId: USER.lin, companyId: COMPANY.huazhu, type, text, pageNum, pageSize: PAGE });
+const orders = (db: Db, pageNum: number, name = '') =>
+  listProcurementOrders(db, USER.lin, '5', { startTime: '', endTime: '', name, pageNum, pageSize: PAGE });
+const GROWTH_NOW = Date.parse('2027-01-01T00:00:00+08:00');
+
 const PROBES: Probe[] = [
-  { label: 'task list, pending, page 1', request: (t) => taskPage(t, 1, 1), goal: { flat: true } },
-  { label: 'approval counts', request: approvalCounts, goal: { flat: true } },
-  { label: 'message counts', request: messageCounts, goal: { flat: true } },
-  { label: 'application list, in progress, page 1', request: (t) => applicationPage(t, 1, 1), goal: { flat: true } },
-  { label: 'message list, category 1, page 1', request: (t) => messagePage(t, '1', 1), goal: { flat: true } },
-  { label: 'order list, waiting for receipt, page 1', request: (t) => orderPage(t, '5', 1), goal: { flat: true } },
-  { label: 'acceptance list, waiting, page 1', request: (t) => acceptancePage(t, '1', 1), goal: { flat: true } },
-  { label: 'task list, pending, last page', request: (t, n) => taskPage(t, 1, lastPage(n.pending)), goal: { ms: 10 } },
+  { label: 'task list, pending, page 1', read: (db) => listTasks(db, 'pending', listQuery(1)), goal: { flat: true } },
   {
-    label: 'application list, in progress, last page',
-    request: (t, n) => applicationPage(t, 1, lastPage(n.applications)),
+    label: 'approval counts',
+    read: (db) => [countRunningApplications(db, USER.lin, COMPANY.huazhu), countWaitingTasks(db, USER.lin, COMPANY.huazhu)],
+    goal: { flat: true },
+  },
+  {
+    label: 'message counts',
+    read: (db) => countMessages(db, { userId: USER.lin, companyId: COMPANY.huazhu }, 0),
+    goal: { flat: true },
+  },
+  {
+    label: 'application list, in progress, page 1',
+    read: (db) => listApplications(db, 'running', listQuery(1), GROWTH_NOW),
+    goal: { flat: true },
+  },
+  { label: 'message list, category 1, page 1', read: (db) => messages(db, 1, 1), goal: { flat: true } },
+  { label: 'order list, waiting for receipt, page 1', read: (db) => orders(db, 1), goal: { flat: true } },
+  {
+    label: 'acceptance list, waiting, page 1',
+    read: (db) => listAcceptanceOrders(db, USER.lin, '1', { startTime: '', endTime: '', name: '', pageNum: 1, pageSize: PAGE }),
+    goal: { flat: true },
+  },
+  {
+    label: 'task list, pending, last page',
+    read: (db, n) => listTasks(db, 'pending', listQuery(lastPage(n.pending))),
     goal: { ms: 10 },
   },
-  { label: 'message list, category 1, last page', request: (t, n) => messagePage(t, '1', lastPage(n.messages)), goal: { ms: 10 } },
-  { label: 'order list, waiting for receipt, last page', request: (t, n) => orderPage(t, '5', lastPage(n.orders)), goal: { ms: 10 } },
-  { label: 'message search, one message', request: (t) => messagePage(t, '', 1, rareText(7)), goal: { ms: 20 } },
-  { label: 'message search, every message', request: (t) => messagePage(t, '', 1, COMMON_TEXT), goal: { ms: 20 } },
-  { label: 'message search, two characters', request: (t) => messagePage(t, '', 1, '岚云'), goal: { ms: 20 } },
-  { label: 'message search, two characters in none', request: (t) => messagePage(t, '', 1, '无此'), goal: { ms: 20 } },
-  { label: 'task search, two characters in none', request: (t) => taskPage(t, 1, 1, '无此'), goal: { ms: 20 } },
-  { label: 'order search, two characters in none', request: (t) => orderPage(t, '5', 1, '无此'), goal: { ms: 20 } },
-  { label: 'task search, one task', request: (t) => taskPage(t, 1, 1, rareText(8)), goal: { ms: 20 } },
-  { label: 'order search, one order', request: (t) => orderPage(t, '5', 1, rareText(9)), goal: { ms: 20 } },
+  {
+    label: 'application list, in progress, last page',
+    read: (db, n) => listApplications(db, 'running', listQuery(lastPage(n.applications)), GROWTH_NOW),
+    goal: { ms: 10 },
+  },
+  { label: 'message list, category 1, last page', read: (db, n) => messages(db, 1, lastPage(n.messages)), goal: { ms: 10 } },
+  { label: 'order list, waiting for receipt, last page', read: (db, n) => orders(db, lastPage(n.orders)), goal: { ms: 10 } },
+  { label: 'message search, one message', read: (db) => messages(db, null, 1, rareText(7)), goal: { ms: 20 } },
+  { label: 'message search, every message', read: (db) => messages(db, null, 1, COMMON_TEXT), goal: { ms: 20 } },
+  { label: 'message search, two characters', read: (db) => messages(db, null, 1, '岚云'), goal: { ms: 20 } },
+  { label: 'message search, two characters in none', read: (db) => messages(db, null, 1, '无此'), goal: { ms: 20 } },
+  { label: 'task search, one task', read: (db) => listTasks(db, 'pending', listQuery(1, rareText(8))), goal: { ms: 20 } },
+  { label: 'task search, two characters in none', read: (db) => listTasks(db, 'pending', listQuery(1, '无此')), goal: { ms: 20 } },
+  { label: 'order search, one order', read: (db) => orders(db, 1, rareText(9)), goal: { ms: 20 } },
+  { label: 'order search, two characters in none', read: (db) => orders(db, 1, '无此'), goal: { ms: 20 } },
 ];
 
 function totalsOf(db: Db): Totals {
@@ -559,17 +612,8 @@ function totalsOf(db: Db): Totals {
       .pluck()
       .get(...params) as number;
   return {
-    pending: count(
-      `SELECT COUNT(*) FROM approval_tasks t JOIN approval_applications a ON a.id = t.application_id
-       WHERE t.approver_user_id = ? AND a.company_id = ? AND t.status = 0 AND a.approve_status = '2' AND t.level = a.current_level`,
-      USER.lin,
-      COMPANY.huazhu,
-    ),
-    applications: count(
-      "SELECT COUNT(*) FROM approval_applications WHERE applicant_user_id = ? AND company_id = ? AND approve_status IN ('1', '2')",
-      USER.lin,
-      COMPANY.huazhu,
-    ),
+    pending: countWaitingTasks(db, USER.lin, COMPANY.huazhu),
+    applications: countRunningApplications(db, USER.lin, COMPANY.huazhu),
     messages: count(
       "SELECT COUNT(*) FROM messages WHERE user_id = ? AND company_id IN (?, '') AND deleted = 0 AND type = 1",
       USER.lin,
@@ -579,38 +623,34 @@ function totalsOf(db: Db): Totals {
   };
 }
 
-/** Milliseconds of one request, one at a time on one connection: the median of LATENCY_REPEATS. */
-async function latency(port: number, request: Request): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+/** Milliseconds of one call, inside a transaction (nothing kept is served): the median of LATENCY_REPEATS. */
+function latency(db: Db, read: () => unknown): number {
+  const fresh = db.transaction(read);
   const first = process.hrtime.bigint();
-  await sample(port, request);
-  // a request that takes long is repeated fewer times: about three seconds each
+  fresh();
+  // a call that takes long is repeated fewer times: about three seconds each
   const repeats = Math.min(LATENCY_REPEATS, Math.max(3, Math.floor(3e9 / Number(process.hrtime.bigint() - first))));
   const spent: number[] = [];
-  for (let i = 0; i < repeats + 10; i++) {
+  for (let i = 0; i < repeats + 3; i++) {
     const started = process.hrtime.bigint();
-    const answer = await send(agent, port, request);
-    if (answer.status !== 200) throw new Error(`HTTP ${answer.status} for ${request.path}`);
-    if (i >= 10) spent.push(Number(process.hrtime.bigint() - started) / 1e6);
+    fresh();
+    if (i >= 3) spent.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
-  agent.destroy();
   return median(spent);
 }
 
-async function growth(dir: string, template: string): Promise<void> {
+function growth(dir: string, template: string): void {
   const demo = new Map<string, number>();
-  console.log(`Growth of one user's history (林志远), one request at a time, median of ${LATENCY_REPEATS} (ms):`);
+  console.log(`Growth of one user's history (林志远), one call at a time, read from the database, median of ${LATENCY_REPEATS}:`);
   for (const scale of [0, ...SCALES]) {
     const dbFile = join(dir, `growth-${scale}.db`);
     copyFileSync(template, dbFile);
     const db = openDatabase(dbFile);
     const rows = growthOf(scale);
     grow(db, rows);
-    const token = issueToken(db, USER.lin);
+    // the search index takes the new messages in, as it does soon after their writes
+    indexNewMessages(db);
     const totals = totalsOf(db);
-    const plans = scale === SCALES.at(-1) ? listStatementPlans(db) : [];
-    db.close();
-    const service = await startService(dbFile);
     const label =
       scale === 0
         ? 'demo data'
@@ -618,7 +658,7 @@ async function growth(dir: string, template: string): Promise<void> {
           `${rows.orders.toLocaleString('en')} orders, ${rows.applications.toLocaleString('en')} own applications`;
     console.log(`  ${label}:`);
     for (const probe of PROBES) {
-      const spent = await latency(service.port, probe.request(token, totals));
+      const spent = latency(db, () => probe.read(db, totals));
       if (scale === 0) demo.set(probe.label, spent);
       const base = demo.get(probe.label) ?? spent;
       const shown = `${spent.toFixed(2)} ms${scale === 0 ? '' : ` (${times(spent / base)} the demo data)`}`;
@@ -634,13 +674,16 @@ async function growth(dir: string, template: string): Promise<void> {
         });
       }
     }
-    await service.stop();
-    if (plans.length > 0) {
-      console.log(`  query plans of the list statements at ${scale.toLocaleString('en')} rows:`);
-      for (const { name, plan } of plans) console.log(`    ${name.padEnd(44)} ${plan}`);
+    if (scale === SCALES.at(-1)) {
+      console.log(`  query plans of the list statements at ${scale.toLocaleString('en')} rows (the page's part):`);
+      for (const { name, plan } of listStatementPlans(db)) console.log(`    ${name.padEnd(44)} ${pagePart(plan)}`);
     }
+    db.close();
   }
 }
+
+/** The steps of a plan that find the page's rows: up to the walk over the page itself ("SCAN p"). */
+const pagePart = (plan: string) => plan.split('; SCAN p;')[0];
 
 async function main() {
   await ensureServiceBuilt();
@@ -651,7 +694,7 @@ async function main() {
     await seedIfEmpty(db);
     db.close();
     if (PARTS.includes('reads') || PARTS.includes('writes')) await throughput(dir, template);
-    if (PARTS.includes('growth')) await growth(dir, template);
+    if (PARTS.includes('growth')) growth(dir, template);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

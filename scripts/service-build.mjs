@@ -68,9 +68,13 @@ export async function ensureServiceBuilt() {
   return true;
 }
 
-/** How `npm start` runs the service: the bundle, with Node's default options. */
+/**
+ * How `npm start` runs the service: the bundle, with V8's young generation held to 4 MiB a half.
+ * Requests allocate little, but the start (modules, schemas) allocates fast enough for V8 to grow
+ * it to its largest, and the space stays reserved afterwards: some 10 MiB of memory at rest.
+ */
 export function serviceCommand() {
-  return { command: process.execPath, args: [serviceBundle] };
+  return { command: process.execPath, args: ['--max-semi-space-size=4', serviceBundle] };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

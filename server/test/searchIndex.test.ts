@@ -32,6 +32,10 @@ describe('the message search index', () => {
     expect(indexed()).toBeLessThan(highest());
     expect(found('桩基检测')).toEqual(['idx1']);
     expect(indexed()).toBe(highest());
+    store('idx5', '沉降观测记录');
+    // one or two characters: through the index of character pairs, which takes new messages in as well
+    expect(found('沉降')).toEqual(['idx5']);
+    expect(found('沉')).toEqual(['idx5']);
   });
 
   it('should find the message that took the number of a removed newest one', () => {
@@ -49,5 +53,7 @@ describe('the message search index', () => {
     service.db.prepare("UPDATE messages SET search_text = '模板支撑交底' WHERE id = 'idx4'").run();
     expect(found('桁架吊')).toEqual([]);
     expect(found('模板支撑')).toEqual(['idx4']);
+    expect(found('桁架')).toEqual([]);
+    expect(found('模板')).toContain('idx4');
   });
 });

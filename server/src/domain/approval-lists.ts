@@ -19,6 +19,7 @@ import {
 import { applicationForm } from './approval-forms';
 import { applicationStay } from './approval-stays';
 import { nodeName, nodeNameOf } from './approval-views';
+import { pairsQuery } from '../db/search-pairs';
 import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
 
 export interface ListQuery {
@@ -125,7 +126,7 @@ function filterParams(query: ListQuery, bounds: Bounds, chosen: Chosen) {
     ...(chosen.dates ? { fromAt: bounds.fromAt, untilAt: bounds.untilAt } : {}),
     ...(chosen.materialType ? { materialType: query.materialType } : {}),
     ...(chosen.processType ? { processType: query.processType } : {}),
-    ...(chosen.name ? { pattern: containsPattern(query.name), phrase: ftsPhrase(query.name) } : {}),
+    ...(chosen.name ? { pattern: containsPattern(query.name), phrase: ftsPhrase(query.name), pairs: pairsQuery(query.name) } : {}),
   };
 }
 
@@ -135,8 +136,14 @@ const pageParams = (query: ListQuery) => ({
   window: SEARCH_WINDOW,
 });
 
-/** How a page's keys are found: along the list's index, among its newest rows, or through the title index. */
-export type KeysBy = 'index' | 'window' | 'search';
+/** How a page's keys are found: along the list's index, among its newest rows, or through an index of the titles. */
+export type KeysBy = 'index' | 'window' | 'search' | 'pairs';
+
+/** The title indexes and the query each is asked with. */
+const TITLE_INDEX = {
+  search: 'approval_applications_search MATCH :phrase',
+  pairs: 'approval_applications_pairs MATCH :pairs',
+} as const;
 
 // Tasks -------------------------------------------------------------------------------------
 
@@ -191,13 +198,16 @@ export function taskKeysSql(kind: TaskListKind, chosen: Chosen, someStatuses: bo
         JOIN approval_tasks t ON t.rowid = w.r ${applications}
         WHERE 1 ${filterSql(chosen)} ORDER BY w.k DESC, w.r DESC ${page}`;
     case 'search':
+    case 'pairs': {
+      const index = `approval_applications_${by}`;
       return `SELECT t.rowid AS r, ${key} AS k
-        FROM approval_applications_search
-        CROSS JOIN approval_applications a ON a.rowid = approval_applications_search.rowid
+        FROM ${index}
+        CROSS JOIN approval_applications a ON a.rowid = ${index}.rowid
         CROSS JOIN approval_tasks t INDEXED BY approval_tasks_application ON t.application_id = a.id
         JOIN process_settings s ON s.id = a.process_setting_id
-        WHERE approval_applications_search MATCH :phrase AND ${list} ${filterSql(chosen)}
+        WHERE ${TITLE_INDEX[by]} AND ${list} ${filterSql(chosen)}
         ORDER BY k DESC, r DESC ${page}`;
+    }
   }
 }
 
@@ -296,7 +306,7 @@ function readTaskPage(db: Db, kind: TaskListKind, query: ListQuery, statuses: nu
   };
   const read = (by: KeysBy) => prepared(db, taskRowsSql(taskKeysSql(kind, chosen, someStatuses, by))).all(params) as ListedTask[];
   const rows = chosen.name
-    ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
+    ? searchPage(query.name, query.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('pairs') })
     : read('index');
   return rows.map(({ levelTitle, ...row }) => ({
     ...row,
@@ -365,11 +375,14 @@ export function applicationKeysSql(kind: ApplicationListKind, chosen: Chosen, so
         JOIN approval_applications a ON a.rowid = w.r ${settings}
         WHERE 1 ${filterSql(chosen)} ORDER BY w.k DESC, w.r DESC ${page}`;
     case 'search':
+    case 'pairs': {
+      const index = `approval_applications_${by}`;
       return `SELECT a.rowid AS r, a.created_at AS k
-        FROM approval_applications_search
-        CROSS JOIN approval_applications a ON a.rowid = approval_applications_search.rowid ${settings}
-        WHERE approval_applications_search MATCH :phrase AND ${list} ${filterSql(chosen)}
+        FROM ${index}
+        CROSS JOIN approval_applications a ON a.rowid = ${index}.rowid ${settings}
+        WHERE ${TITLE_INDEX[by]} AND ${list} ${filterSql(chosen)}
         ORDER BY k DESC, r DESC ${page}`;
+    }
   }
 }
 
@@ -460,7 +473,7 @@ function readApplicationPage(db: Db, kind: ApplicationListKind, query: ListQuery
       levelTasks: string;
     })[];
   const rows = chosen.name
-    ? searchPage(query.name, query.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
+    ? searchPage(query.name, query.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('pairs') })
     : read('index');
   return rows.map(({ levelTitle, levelTasks, ...application }) => ({
     application,

@@ -5,6 +5,7 @@
 import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import { pairsQuery } from '../db/search-pairs';
 import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
 import { MESSAGE_TYPES, type MessageType } from './message-types';
 
@@ -58,7 +59,10 @@ export interface MessageQuery extends MessageScope {
 }
 
 /** How a page of messages is found: along the list's index, among its newest messages, or through the text index. */
-export type MessagesBy = 'index' | 'window' | 'search';
+export type MessagesBy = 'index' | 'window' | 'search' | 'pairs';
+
+/** The text indexes and the query each is asked with. */
+const TEXT_INDEX = { search: 'messages_search MATCH :phrase', pairs: 'messages_pairs MATCH :pairs' } as const;
 
 const MESSAGE_COLUMNS = `m.id, m.type, m.title, m.relation_id AS relationId, m.read_flag AS readFlag, m.send_user_name AS sendUserName,
   m.process_type_name AS proceseTypeName, m.send_datetime AS sendDatetime, m.content`;
@@ -82,8 +86,9 @@ export function messagePageSql(byType: boolean, byText: boolean, by: MessagesBy)
         JOIN messages m ON m.seq = w.r
         WHERE 1 ${text} ORDER BY w.k DESC, w.r DESC ${page}`;
     case 'search':
-      return `SELECT ${MESSAGE_COLUMNS} FROM messages_search CROSS JOIN messages m ON m.seq = messages_search.rowid
-        WHERE messages_search MATCH :phrase AND ${list} ${text} ORDER BY m.send_datetime DESC, m.seq DESC ${page}`;
+    case 'pairs':
+      return `SELECT ${MESSAGE_COLUMNS} FROM messages_${by} CROSS JOIN messages m ON m.seq = messages_${by}.rowid
+        WHERE ${TEXT_INDEX[by]} AND ${list} ${text} ORDER BY m.send_datetime DESC, m.seq DESC ${page}`;
   }
 }
 
@@ -103,30 +108,34 @@ function readMessages(db: Db, query: MessageQuery): MessageRow[] {
     userId: query.userId,
     companyId: query.companyId,
     ...(byType ? { type: query.type } : {}),
-    ...(byText ? { pattern: containsPattern(query.text), phrase: ftsPhrase(query.text) } : {}),
+    ...(byText ? { pattern: containsPattern(query.text), phrase: ftsPhrase(query.text), pairs: pairsQuery(query.text) } : {}),
     limit: query.pageSize,
     offset: (query.pageNum - 1) * query.pageSize,
     window: SEARCH_WINDOW,
   };
   const read = (by: MessagesBy) => prepared(db, messagePageSql(byType, byText, by)).all(params) as MessageRow[];
   if (!byText) return read('index');
+  // the indexes take in what is new before they are read
   return searchPage(query.text, query.pageSize, {
     window: () => read('window'),
-    indexed: () => {
+    trigrams: () => {
       indexNewMessages(db);
       return read('search');
     },
-    walk: () => read('index'),
+    short: () => {
+      indexNewMessages(db);
+      return read('pairs');
+    },
   });
 }
 
-// The search index -------------------------------------------------------------------------
+// The search indexes ------------------------------------------------------------------------
 //
-// A message joins messages_search after the write that stored it, not in it: the index's work
-// would make every write that leaves a message (a decision, a receipt) slower. Every search
-// through the index first takes in what is new, so it never misses a message.
+// A message joins messages_search and messages_pairs after the write that stored it, not in it:
+// their work would make every write that leaves a message (a decision, a receipt) slower. Every
+// search through them first takes in what is new, so it never misses a message.
 
-/** Puts the messages stored since the last time into the search index; answers how many. */
+/** Puts the messages stored since the last time into the search indexes; answers how many. */
 export function indexNewMessages(db: Db): number {
   const mark = prepared(db, "SELECT indexed_to FROM search_marks WHERE name = 'messages'").pluck().get() as number;
   const last = prepared(db, 'SELECT MAX(seq) FROM messages').pluck().get() as number | null;
@@ -136,16 +145,20 @@ export function indexNewMessages(db: Db): number {
       db,
       'INSERT INTO messages_search (rowid, search_text) SELECT seq, search_text FROM messages WHERE seq > ? AND seq <= ?',
     ).run(mark, last).changes;
+    prepared(
+      db,
+      'INSERT INTO messages_pairs (rowid, pairs) SELECT seq, character_pairs(search_text) FROM messages WHERE seq > ? AND seq <= ?',
+    ).run(mark, last);
     prepared(db, "UPDATE search_marks SET indexed_to = ? WHERE name = 'messages'").run(last);
     return added;
   })();
 }
 
-/** How soon after a write its messages join the search index. */
+/** How soon after a write its messages join the search indexes. */
 const INDEXING_DELAY_MS = 200;
 const indexingSoon = new WeakSet<Db>();
 
-/** Has the messages of the write under way join the search index shortly after it, in one batch with others. */
+/** Has the messages of the write under way join the search indexes shortly after it, in one batch with others. */
 export function indexMessagesSoon(db: Db): void {
   if (indexingSoon.has(db)) return;
   indexingSoon.add(db);

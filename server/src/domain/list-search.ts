@@ -6,10 +6,11 @@
  *    page is full there, it is the page (a word that many rows hold is found at once).
  * 2. Otherwise a text of three characters or more is looked up in the table's trigram index
  *    (FTS5), and only the rows it names are checked and put in order.
- * 3. A shorter text has no index: the list's rows are looked through in order until the page is
- *    full or the rows end.
+ * 3. A shorter text is looked up in the index of character pairs (db/search-pairs.ts) where the
+ *    table has one; else the list's rows are looked through in order until the page is full or
+ *    the rows end.
  *
- * The index folds case and only proposes rows: every step checks the text as the list always has
+ * The indexes fold case and only propose rows: every step checks the text as the list always has
  * (LIKE, or instr for the order numbers), so the answer is the same whichever step gives it.
  */
 
@@ -38,14 +39,14 @@ export interface SearchSteps<T> {
   /** The page among the newest SEARCH_WINDOW rows. */
   window: () => T[];
   /** The page of the rows that the trigram index names. */
-  indexed: () => T[];
-  /** The page of all rows, looked through in order. */
-  walk: () => T[];
+  trigrams: () => T[];
+  /** The page for a text of one or two characters: of the rows the pair index names, or of all rows looked through in order. */
+  short: () => T[];
 }
 
 /** One page of a search: the first of the steps above that can answer it. */
 export function searchPage<T>(text: string, pageSize: number, steps: SearchSteps<T>): T[] {
   const windowed = steps.window();
   if (windowed.length >= pageSize) return windowed;
-  return isIndexedText(text) ? steps.indexed() : steps.walk();
+  return isIndexedText(text) ? steps.trigrams() : steps.short();
 }

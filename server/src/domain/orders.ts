@@ -253,7 +253,7 @@ function readProcurementOrders(db: Db, orgId: string, list: ProcurementList, fil
   const params = { orgId, ...filterParams(filter, chosen) };
   const read = (by: OrdersBy) => prepared(db, procurementRowsSql(procurementKeysSql(list, chosen, by))).all(params) as SummaryRow[];
   const rows = chosen.name
-    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
+    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('index') })
     : read('index');
   return rows.map(({ notes, accepted, ...row }) => ({
     ...row,
@@ -311,7 +311,7 @@ function readAcceptanceOrders(db: Db, userId: string, list: AcceptanceList, filt
   const read = (by: OrdersBy) =>
     prepared(db, acceptanceRowsSql(acceptanceKeysSql(list, chosen, by))).all(params) as Omit<AcceptanceRow, 'statusTxt'>[];
   const rows = chosen.name
-    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), indexed: () => read('search'), walk: () => read('index') })
+    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('index') })
     : read('index');
   const statusTxt = list === '1' ? '待验收' : '已验收';
   return rows.map((row) => ({ ...row, statusTxt }));

@@ -59,6 +59,7 @@ const PARAMS = {
   processType: 'pt01',
   pattern: '%钢筋采购%',
   phrase: '"钢筋采购"',
+  pairs: '"0094a2007b4b"',
   type: 1,
   readFlag: 0,
   startTime: '2026-01-01',
@@ -83,8 +84,8 @@ const SHAPES: [string, Chosen, boolean, KeysBy][] = [
   ['some states', NONE, true, 'index'],
   ['every filter', ALL, false, 'index'],
   ['search, newest rows', NAMED, false, 'window'],
-  ['search, short text', NAMED, false, 'index'],
   ['search, trigram index', NAMED, false, 'search'],
+  ['search, pair index', NAMED, false, 'pairs'],
 ];
 const ORDER_SHAPES: [string, OrderChosen, OrdersBy][] = [
   ['page', ORDERS_NONE, 'index'],
@@ -98,9 +99,9 @@ const MESSAGE_SHAPES: [string, boolean, boolean, MessagesBy][] = [
   ['every category', false, false, 'index'],
   ['search, newest rows', false, true, 'window'],
   ['search in a category, newest rows', true, true, 'window'],
-  ['search, short text', false, true, 'index'],
   ['search, trigram index', false, true, 'search'],
   ['search in a category, trigram index', true, true, 'search'],
+  ['search, pair index', false, true, 'pairs'],
 ];
 
 export const LIST_STATEMENTS: ListStatement[] = [
@@ -109,8 +110,8 @@ export const LIST_STATEMENTS: ListStatement[] = [
       name: `tasks ${kind}, ${shape}`,
       sql: taskRowsSql(taskKeysSql(kind, chosen, some, by)),
       params: PARAMS,
-      index: by === 'search' ? 'approval_tasks_application' : TASK_INDEX[kind],
-      sortsMatches: by === 'search',
+      index: by === 'search' || by === 'pairs' ? 'approval_tasks_application' : TASK_INDEX[kind],
+      sortsMatches: by === 'search' || by === 'pairs',
     })),
   ),
   ...(['running', 'finished'] as const).flatMap((kind) =>
@@ -118,16 +119,16 @@ export const LIST_STATEMENTS: ListStatement[] = [
       name: `applications ${kind}, ${shape}`,
       sql: applicationRowsSql(applicationKeysSql(kind, chosen, some, by)),
       params: PARAMS,
-      index: by === 'search' ? 'approval_applications_search' : APPLICATION_INDEX[kind],
-      sortsMatches: by === 'search',
+      index: by === 'search' || by === 'pairs' ? `approval_applications_${by}` : APPLICATION_INDEX[kind],
+      sortsMatches: by === 'search' || by === 'pairs',
     })),
   ),
   ...MESSAGE_SHAPES.map(([shape, byType, byText, by]) => ({
     name: `messages, ${shape}`,
     sql: messagePageSql(byType, byText, by),
     params: PARAMS,
-    index: by === 'search' ? 'messages_search' : byType ? 'messages_category' : 'messages_all',
-    sortsMatches: by === 'search',
+    index: by === 'search' || by === 'pairs' ? `messages_${by}` : byType ? 'messages_category' : 'messages_all',
+    sortsMatches: by === 'search' || by === 'pairs',
   })),
   ...(['5', '10'] as const).flatMap((list) =>
     ORDER_SHAPES.map(([shape, chosen, by]) => ({

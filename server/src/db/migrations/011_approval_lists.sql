@@ -139,7 +139,9 @@ CREATE TRIGGER approval_applications_uncounted AFTER DELETE ON approval_applicat
 END;
 
 -- Searches of the lists by the application's title: substrings of three characters or more are
--- found through the trigram index (case folded: the lists still compare the title exactly).
+-- found through the trigram index (case folded: the lists still compare the title exactly), one
+-- or two characters through the index of the title's character pairs (character_pairs() of
+-- db/search-pairs.ts), which holds no text of its own.
 CREATE VIRTUAL TABLE approval_applications_search USING fts5(
   name, content = 'approval_applications', content_rowid = 'rowid', tokenize = 'trigram'
 );
@@ -155,3 +157,18 @@ CREATE TRIGGER approval_applications_search_updated AFTER UPDATE OF name ON appr
   INSERT INTO approval_applications_search (approval_applications_search, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
   INSERT INTO approval_applications_search (rowid, name) VALUES (NEW.rowid, NEW.name);
 END;
+
+CREATE VIRTUAL TABLE approval_applications_pairs USING fts5(pairs, content = '', contentless_delete = 1, prefix = '6');
+INSERT INTO approval_applications_pairs (rowid, pairs) SELECT rowid, character_pairs(name) FROM approval_applications;
+
+CREATE TRIGGER approval_applications_pairs_inserted AFTER INSERT ON approval_applications BEGIN
+  INSERT INTO approval_applications_pairs (rowid, pairs) VALUES (NEW.rowid, character_pairs(NEW.name));
+END;
+CREATE TRIGGER approval_applications_pairs_deleted AFTER DELETE ON approval_applications BEGIN
+  DELETE FROM approval_applications_pairs WHERE rowid = OLD.rowid;
+END;
+CREATE TRIGGER approval_applications_pairs_updated AFTER UPDATE OF name ON approval_applications BEGIN
+  DELETE FROM approval_applications_pairs WHERE rowid = OLD.rowid;
+  INSERT INTO approval_applications_pairs (rowid, pairs) VALUES (NEW.rowid, character_pairs(NEW.name));
+END;
+

@@ -89,12 +89,15 @@ CREATE TRIGGER messages_uncounted AFTER DELETE ON messages WHEN OLD.deleted = 0 
 END;
 
 -- The message search: substrings of three characters or more of the readable text are found
--- through the trigram index (case folded: the search still compares the text as it did). New
--- messages join it after their write, in batches (domain/inbox.ts), and always before a search
--- reads it: search_marks holds the seq up to which it holds every message (new messages get
--- higher numbers).
+-- through the trigram index (case folded: the search still compares the text as it did), one or
+-- two characters through the index of the text's character pairs (character_pairs() of
+-- db/search-pairs.ts), which holds no text of its own. New messages join both after their write,
+-- in batches (domain/inbox.ts), and always before a search reads them: search_marks holds the seq
+-- up to which they hold every message (new messages get higher numbers).
 CREATE VIRTUAL TABLE messages_search USING fts5(search_text, content = 'messages', content_rowid = 'seq', tokenize = 'trigram');
 INSERT INTO messages_search (messages_search) VALUES ('rebuild');
+CREATE VIRTUAL TABLE messages_pairs USING fts5(pairs, content = '', contentless_delete = 1, prefix = '6');
+INSERT INTO messages_pairs (rowid, pairs) SELECT seq, character_pairs(search_text) FROM messages;
 
 CREATE TABLE search_marks (
   name       TEXT PRIMARY KEY,
@@ -102,16 +105,19 @@ CREATE TABLE search_marks (
 );
 INSERT INTO search_marks (name, indexed_to) VALUES ('messages', (SELECT COALESCE(MAX(seq), 0) FROM messages));
 
--- A message that the index holds leaves it with its text, or changes its text there. Once the
--- message of the highest number is gone, the next one may get its number again: the mark comes
--- down to the highest number left, so that the newcomer is taken in.
+-- A message that the indexes hold leaves them, or changes its text there. Once the message of the
+-- highest number is gone, the next one may get its number again: the mark comes down to the
+-- highest number left, so that the newcomer is taken in.
 CREATE TRIGGER messages_search_deleted AFTER DELETE ON messages
 WHEN OLD.seq <= (SELECT indexed_to FROM search_marks WHERE name = 'messages') BEGIN
   INSERT INTO messages_search (messages_search, rowid, search_text) VALUES ('delete', OLD.seq, OLD.search_text);
+  DELETE FROM messages_pairs WHERE rowid = OLD.seq;
   UPDATE search_marks SET indexed_to = MIN(indexed_to, COALESCE((SELECT MAX(seq) FROM messages), 0)) WHERE name = 'messages';
 END;
 CREATE TRIGGER messages_search_updated AFTER UPDATE OF search_text ON messages
 WHEN OLD.seq <= (SELECT indexed_to FROM search_marks WHERE name = 'messages') BEGIN
   INSERT INTO messages_search (messages_search, rowid, search_text) VALUES ('delete', OLD.seq, OLD.search_text);
   INSERT INTO messages_search (rowid, search_text) VALUES (NEW.seq, NEW.search_text);
+  DELETE FROM messages_pairs WHERE rowid = OLD.seq;
+  INSERT INTO messages_pairs (rowid, pairs) VALUES (NEW.seq, character_pairs(NEW.search_text));
 END;
