@@ -661,14 +661,14 @@ function growth(dir: string, template: string): void {
       const spent = latency(db, () => probe.read(db, totals));
       if (scale === 0) demo.set(probe.label, spent);
       const base = demo.get(probe.label) ?? spent;
-      const shown = `${spent.toFixed(2)} ms${scale === 0 ? '' : ` (${times(spent / base)} the demo data)`}`;
+      const shown = `${spent.toFixed(3)} ms${scale === 0 ? '' : ` (${times(spent / base)} the demo data)`}`;
       console.log(`    ${probe.label.padEnd(46)} ${shown}`);
       if (scale === SCALES.at(-1)) {
         const flat = 'flat' in probe.goal;
         const met = 'flat' in probe.goal ? spent / base <= 2 : spent <= probe.goal.ms;
         noteFigure({
           figure: `${probe.label}, ${scale.toLocaleString('en')} rows of one user${flat ? ' vs the demo data' : ''}`,
-          value: flat ? `${times(spent / base)} (${spent.toFixed(2)} ms)` : `${spent.toFixed(2)} ms`,
+          value: flat ? `${times(spent / base)} (${spent.toFixed(3)} ms)` : `${spent.toFixed(2)} ms`,
           goal: 'flat' in probe.goal ? '≤ 2x' : `≤ ${probe.goal.ms} ms`,
           met,
         });
