@@ -4,8 +4,8 @@
 // with the same header lines (for the writes: after committing one row), measured in alternating
 // rounds at 10 connections; the memory of both at rest; and the growth of one user's history
 // (10,000 and 100,000 tasks and messages, half as many orders and own applications) against the
-// demo data: first pages and counts, last pages and searches, one request at a time, with the
-// query plans of the list statements.
+// demo data: the service's own reads of first pages and counts, last pages and searches, one call
+// at a time, with the query plans of the list statements.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
