@@ -5,6 +5,7 @@
 import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
+import { pairsQuery } from '../db/search-pairs';
 import {
   APPLICATION_COLUMNS,
   APPLICATION_JOINS,
@@ -19,7 +20,6 @@ import {
 import { applicationForm } from './approval-forms';
 import { applicationStay } from './approval-stays';
 import { nodeName, nodeNameOf } from './approval-views';
-import { pairsQuery } from '../db/search-pairs';
 import { containsPattern, ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
 
 export interface ListQuery {
