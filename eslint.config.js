@@ -21,7 +21,19 @@ const TYPED = [
 const TESTS = ['**/*.test.ts', 'app/test/**', 'server/test/**', 'e2e/**', 'bench/**', 'app/src/**/test-kit.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'android/', 'ios/', 'app/dist/', 'app/dist-orders/', '.tmp/', 'data/', 'app/src/screens/screen-ids.ts'] },
+  {
+    ignores: [
+      'node_modules/',
+      'android/',
+      'ios/',
+      'app/dist/',
+      'app/dist-orders/',
+      'server/dist/',
+      '.tmp/',
+      'data/',
+      'app/src/screens/screen-ids.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

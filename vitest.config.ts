@@ -4,8 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { writeScreenIds } from './scripts/screen-ids.mjs';
+import { ensureServiceBuilt } from './scripts/service-build.mjs';
 
 writeScreenIds();
+// the journeys start the service as `npm start` does, compiled: built once, before any worker starts
+await ensureServiceBuilt();
 
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));

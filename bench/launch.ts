@@ -6,6 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone, startSystem } from '../e2e/system';
+import { noteFigure } from './figures';
 import { AFTER_PAINT, RUNS, SLOW_4G, median, ms, serveFolder, throttle } from './kit';
 
 /**
@@ -116,6 +117,12 @@ function report(label: string, goal: number, result: { app: Launch[]; floor: Lau
   const ratio = app / floor;
   const trips = Math.max(...result.app.map((run) => run.roundTrips));
   const wire = median(result.app.map((run) => run.wireBytes));
+  noteFigure({
+    figure: `consent dialog usable, ${label}, vs a static page with it`,
+    value: `${ratio.toFixed(2)}x (${ms(app)} vs ${ms(floor)}; ${trips} round trips)`,
+    goal: `≤ ${goal}x, ≤ 3 round trips`,
+    met: ratio <= goal && trips <= 3,
+  });
   console.log(
     `  ${label}: client ${ms(app)}, static page ${ms(floor)}, ratio ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'not met'}); ` +
       `the app's own dialog at ${ms(own)} after ${trips} round trip${trips === 1 ? '' : 's'} on the line (goal <= 3); ` +

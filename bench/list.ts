@@ -11,6 +11,7 @@ import { ORG } from '../server/src/demo/demo';
 import { openDatabase, type Db } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/demo/seed';
 import { launchBrowser, phone, startSystem } from '../e2e/system';
+import { noteFigure } from './figures';
 import { AFTER_PAINT, RUNS, median, ms, throttle } from './kit';
 
 const BUYER = '13800010001';
@@ -124,6 +125,14 @@ async function main() {
     for (const rows of POINTS) {
       const at = upTo(appendFor(rows));
       const ratio = at / first;
+      if (rows === POINTS.at(-1)) {
+        noteFigure({
+          figure: `list append at ${rows.toLocaleString('en')} rows vs the first appends, 4x CPU`,
+          value: `${ratio.toFixed(2)}x (${ms(at)} vs ${ms(first)})`,
+          goal: `≤ ${GOAL}x`,
+          met: ratio <= GOAL,
+        });
+      }
       console.log(
         `  appends reaching ${rows.toLocaleString('en')} rows: ${ms(at)}, ${ratio.toFixed(2)}x the first (goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`,
       );

@@ -6,6 +6,7 @@
 // slowest of the other three, and against the goal of 100 ms.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, startSystem } from '../e2e/system';
+import { noteFigure } from './figures';
 import { AFTER_PAINT, RUNS, median, ms, throttle } from './kit';
 
 const BUYER = '13800010001';
@@ -127,6 +128,12 @@ async function main() {
     const floor = (key: 'first' | 'again') => Math.max(...FLOOR_TABS.map((label) => figures.get(label)![key]));
     for (const label of MEASURED_TABS) {
       const { first, again } = figures.get(label)!;
+      noteFigure({
+        figure: `tab tap to content, 4x CPU: ${label}`,
+        value: `${ms(first)} first, ${ms(again)} later (${(first / floor('first')).toFixed(2)}x the slowest of ${FLOOR_TABS.join('/')})`,
+        goal: `≤ ${GOAL_MS} ms`,
+        met: Math.max(first, again) <= GOAL_MS,
+      });
       console.log(
         `  ${label} vs the slowest of ${FLOOR_TABS.join('/')}: first tap ${(first / floor('first')).toFixed(2)}x, ` +
           `later tap ${(again / floor('again')).toFixed(2)}x; goal <= ${GOAL_MS} ms: ${Math.max(first, again) <= GOAL_MS ? 'met' : 'not met'}`,

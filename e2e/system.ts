@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { serviceBundle, serviceCommand } from '../scripts/service-build.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,9 +29,12 @@ const LISTENING = /reference service listening at (http:\/\/[^\s"]+)/;
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   const dist = env.APP_DIST ?? join(root, 'app', 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`the client is not built in ${dist}: run the test command`);
+  // built by the test command and the benchmarks before anything starts it (vitest.config.ts, scripts/bench.mjs)
+  if (!existsSync(serviceBundle)) throw new Error(`the service is not built in ${serviceBundle}: run the test command`);
   const dir = mkdtempSync(join(tmpdir(), 'helan-e2e-'));
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const { command, args } = serviceCommand();
+  const child: ChildProcess = spawn(command, args, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'helan.db'), NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,18 +1,41 @@
 // Prints every benchmark figure, each next to its floor measured in the same run: launch to a
 // usable consent dialog against a static page (4x CPU, then a slow 4G line on a first and on a
-// repeat visit) with the bytes sent, tab tap to content, long-list appends on the service's pages, the launch bundle and its bytes as the service sends
-// them, the service's JSONP, list and message rates, and the list and statistics queries before and
-// after their indexes.
-import { ensureChromium, ensureClientBuilt, ensurePackages, run } from './setup.mjs';
+// repeat visit) with the bytes sent, tab tap to content, long-list appends on the service's pages,
+// the launch bundle and its bytes as the service sends them, the service as `npm start` runs it
+// against bare Fastify routes (every list and count, the two writes, memory at rest, the growth of
+// one user's history with the query plans), and the list and statistics queries before and after
+// their indexes. Ends with one table of the headline figures and their goals.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureServiceBuilt } from './service-build.mjs';
+import { ensureChromium, ensureClientBuilt, ensurePackages, root, run } from './setup.mjs';
 
 ensurePackages();
 ensureClientBuilt();
+await ensureServiceBuilt();
 const chromium = ensureChromium();
 if (!chromium) throw new Error('no Chromium: the browser benchmarks need one');
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+mkdirSync(join(root, '.tmp'), { recursive: true });
+const figures = join(root, '.tmp', 'bench-figures.jsonl');
+rmSync(figures, { force: true });
+const env = { ...process.env, CHROMIUM_PATH: chromium, BENCH_FIGURES: figures };
 for (const bench of ['launch.ts', 'tab.ts', 'list.ts']) run('node', ['--import', 'tsx', `bench/${bench}`], { env });
-run('node', ['bench/bundle.mjs']);
-run('node', ['--import', 'tsx', 'bench/launch-wire.ts']);
-run('node', ['--import', 'tsx', 'bench/jsonp.ts']);
-run('node', ['--import', 'tsx', 'bench/messages.ts']);
-run('node', ['--import', 'tsx', 'bench/queries.ts']);
+run('node', ['bench/bundle.mjs'], { env });
+run('node', ['--import', 'tsx', 'bench/launch-wire.ts'], { env });
+run('node', ['--import', 'tsx', 'bench/service.ts'], { env });
+run('node', ['--import', 'tsx', 'bench/queries.ts'], { env });
+
+const rows = existsSync(figures)
+  ? readFileSync(figures, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+  : [];
+const width = (key) => Math.max(key.length, ...rows.map((row) => row[key].length));
+const [figure, value, goal] = [width('figure'), width('value'), width('goal')];
+console.log('\nThe figures and their goals (this run):');
+console.log(`  ${'figure'.padEnd(figure)}  ${'value'.padEnd(value)}  ${'goal'.padEnd(goal)}  met`);
+for (const row of rows) {
+  console.log(`  ${row.figure.padEnd(figure)}  ${row.value.padEnd(value)}  ${row.goal.padEnd(goal)}  ${row.met ? 'yes' : 'no'}`);
+}
+console.log(`  ${rows.filter((row) => row.met).length} of ${rows.length} goals met`);

@@ -1,9 +1,13 @@
-// Runs the whole system: installs what is missing, builds the client, starts the reference service.
+// Runs the whole system: installs what is missing, builds the client and the service (when their
+// sources changed), starts the compiled service.
 import { spawn } from 'node:child_process';
+import { ensureServiceBuilt, serviceCommand } from './service-build.mjs';
 import { ensureClientBuilt, ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
 ensureClientBuilt();
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+if (await ensureServiceBuilt()) console.log('built the service');
+const { command, args } = serviceCommand();
+const service = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

@@ -1,4 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import pino, { type LoggerOptions } from 'pino';
+import { GroupCommit } from './db/commits';
 import type { Db } from './db/open';
 import type { ServiceContext } from './context';
 import { PushHub, type PushHubOptions } from './domain/push';
@@ -101,11 +103,45 @@ const SERVICE_ANSWERS = answers({
 const DOCUMENT_KEY = /^(\/pdt\/view\/)[^/]+/i;
 
 /**
- * Logs carry method and path only: passwords, SMS codes and push client ids travel in query
- * strings, and the key of a document address is left out of its path.
+ * The path of a request as the log shows it: no query string (passwords, SMS codes and push
+ * client ids travel in query strings), and the key of a document address left out.
  */
-function requestSummary(request: { method?: string; url?: string }) {
-  return { method: request.method, path: (request.url ?? '').split('?')[0].replace(DOCUMENT_KEY, '$1[key]') };
+function loggedPath(url: string): string {
+  const query = url.indexOf('?');
+  return (query < 0 ? url : url.slice(0, query)).replace(DOCUMENT_KEY, '$1[key]');
+}
+
+/**
+ * The request log: one short line per answered request (method, path, status, milliseconds) in
+ * place of Fastify's two, and nothing of a request's query string anywhere.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {
+    // the line of the answer tells the request
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+
+  override routeNotFound(): void {
+    // the line of the answer says 404
+  }
+}
+
+/**
+ * Written by pino, off the request's path: standard output gets an asynchronous destination, so
+ * that no answer waits for the terminal; whatever is still buffered is written at exit.
+ */
+function loggerOptions(stream: NodeJS.WritableStream | undefined): LoggerOptions & { stream: pino.DestinationStream } {
+  return {
+    base: null,
+    // what error lines show of their request
+    serializers: { req: (request: { method?: string; url?: string }) => ({ method: request.method, path: loggedPath(request.url ?? '') }) },
+    stream: stream ?? pino.destination({ dest: 1, sync: false }),
+  };
 }
 
 // Callback style, as the guard: a hook on every request saves its promise.
@@ -126,7 +162,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Forms and JSON have limits of their own (http/bodies.ts); this one holds for any other body.
     bodyLimit: JSON_BODY_LIMIT_BYTES,
     trustProxy: opts.trustProxy ?? false,
-    logger: opts.logger ? { serializers: { req: requestSummary }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    logger: opts.logger ? loggerOptions(opts.logStream) : false,
+    logController: new RequestLog(),
   });
   requireAnswers(app, SERVICE_ANSWERS);
   if (opts.checkAnswers) checkAnswers(app, opts.checkAnswers);
@@ -138,6 +175,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadLimits: UploadLimits = { ...UPLOAD_LIMITS, ...opts.uploadLimits };
   const ctx: ServiceContext = {
     db: opts.db,
+    commits: new GroupCommit(opts.db),
     publicBaseUrl: opts.publicBaseUrl,
     documentLinkSecret: opts.documentLinkSecret,
     now,

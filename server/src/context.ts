@@ -1,3 +1,4 @@
+import type { GroupCommit } from './db/commits';
 import type { Db } from './db/open';
 import type { PushHub } from './domain/push';
 import type { SmsGateway } from './domain/sms';
@@ -6,6 +7,8 @@ import type { SessionRates, UploadLimits } from './domain/uploads';
 /** What every route module is given. */
 export interface ServiceContext {
   db: Db;
+  /** Writes that arrive together share one commit: `await commits.run(() => write())` answers once it is committed. */
+  commits: GroupCommit;
   /** Scheme and host under which clients reach the service, when it is fixed (behind a proxy). */
   publicBaseUrl?: string;
   /** Secret that document addresses are keyed with; without it, one is made for the process. */

@@ -86,7 +86,26 @@ describe('sessions', () => {
 
   it('should keep nothing of a table that has lost its counting triggers', () => {
     const other = openDatabase(':memory:');
-    expect(findWatchedTables(other)).toEqual(new Set(['sessions', 'memberships', 'contracts']));
+    expect(findWatchedTables(other)).toEqual(
+      new Set([
+        'sessions',
+        'memberships',
+        'contracts',
+        'approval_tasks',
+        'approval_applications',
+        'messages',
+        'orders',
+        'deliveries',
+        'users',
+        'orgs',
+        'process_settings',
+        'process_types',
+        'process_setting_levels',
+        'material_types',
+        'approval_form_fields',
+        'approval_form_files',
+      ]),
+    );
     const t = scenario(other);
     const company = t.company('华筑');
     const [first, second] = [t.org(company, '甲'), t.org(company, '乙')];

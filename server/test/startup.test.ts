@@ -4,11 +4,17 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureServiceBuilt, serviceCommand } from '../../scripts/service-build.mjs';
+import { FILE } from '../src/demo/demo';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const dirs: string[] = [];
 const running: ChildProcess[] = [];
+
+// the service as `npm start` runs it: compiled ahead of time
+const { command, args } = serviceCommand();
+beforeAll(() => ensureServiceBuilt(), 60_000);
 
 afterAll(() => {
   for (const child of running) child.kill('SIGKILL');
@@ -24,7 +30,7 @@ interface Started {
 function startMain(env: Record<string, string>): Promise<Started> {
   const dir = mkdtempSync(join(tmpdir(), 'helan-main-'));
   dirs.push(dir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { PATH: process.env.PATH, PORT: '0', LOG: '0', DB_FILE: join(dir, 'main.db'), APP_DIST: join(dir, 'no-client'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,7 +52,7 @@ function startMain(env: Record<string, string>): Promise<Started> {
 
 /** Starts the service with settings that it refuses, and waits for it to end. */
 function refusedStart(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { PATH: process.env.PATH, LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -84,6 +90,15 @@ describe('development tools at start-up', () => {
   it('should be off on a loopback address when switched off', async () => {
     const { port } = await startMain({ HOST: '127.0.0.1', DEV_TOOLS: '0' });
     expect(await outboxStatus(port)).toBe(404);
+  });
+}, 30_000);
+
+describe('the compiled service', () => {
+  it('should seed the demo data with the files that lie beside its sources', async () => {
+    const { port } = await startMain({ HOST: '127.0.0.1' });
+    const video = await fetch(`http://127.0.0.1:${port}/easy/api/attach/view/${FILE.helpVideo}`);
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toMatch(/^video\/mp4/);
   });
 }, 30_000);
 

@@ -161,6 +161,22 @@ describe('usage-log limits', () => {
 });
 
 describe('request log', () => {
+  /** The messages logged for one request, once its answer is done. */
+  async function linesOf(send: () => Promise<Response>): Promise<string[]> {
+    const before = logLines.length;
+    await (await send()).arrayBuffer();
+    for (let i = 0; i < 50 && logLines.length === before; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return logLines.slice(before).map((line) => (JSON.parse(line) as { msg: string }).msg);
+  }
+
+  it.each([
+    ['an answer', '/app/api/chat/emoticons?callback=cb_7&_=1', /^GET \/app\/api\/chat\/emoticons 200 \d+\.\d ms$/],
+    ['a path that is no route', '/app/api/nothing/here?passwd=Helan2026', /^GET \/app\/api\/nothing\/here 404 \d+\.\d ms$/],
+  ])('should write one short line for %s: method, path, status and time', async (_case, path, line) => {
+    expect(await linesOf(() => fetch(`${service.url}${path}`))).toEqual([expect.stringMatching(line)]);
+  });
+
   it('should log the path of a request but never its query string or token', async () => {
     const token = service.tokenFor(USER.lin);
     await callJsonp(

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findWatchedTables, registerChangeCounter } from './changes';
+import { registerCharacterPairs } from './search-pairs';
 
 export type Db = Database.Database;
 
@@ -23,14 +24,18 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Statement journals (a write with triggers keeps one, to undo itself alone) stay in memory
+  // instead of temporary files; they play no part in recovering from a crash.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }
 
 /** Applies the migrations not yet recorded in schema_migrations, in file-name order. */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
-  // The migrations' triggers call it.
+  // The migrations' triggers call them.
   registerChangeCounter(db);
+  registerCharacterPairs(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL

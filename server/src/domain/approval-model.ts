@@ -63,25 +63,28 @@ export interface Level {
   approvers: string[];
 }
 
-const APPLICATION_SELECT = `
-  SELECT a.id, a.company_id AS companyId, a.org_id AS orgId, o.name AS orgName,
-         a.process_setting_id AS settingId, s.process_type_id AS typeId, pt.name AS typeName,
-         a.applicant_user_id AS applicantId, u.user_name AS applicantName, a.name,
-         a.material_type_id AS materialTypeId, COALESCE(mt.name, '') AS materialTypeName,
-         a.contract_id AS contractId, a.approve_status AS status, a.current_level AS currentLevel,
-         a.created_at AS createdAt, a.updated_at AS updatedAt, a.finished_at AS finishedAt
-  FROM approval_applications a
+/** What an Application is read from: the application `a` and the rows it names. */
+export const APPLICATION_COLUMNS = `
+  a.id, a.company_id AS companyId, a.org_id AS orgId, o.name AS orgName,
+  a.process_setting_id AS settingId, s.process_type_id AS typeId, pt.name AS typeName,
+  a.applicant_user_id AS applicantId, u.user_name AS applicantName, a.name,
+  a.material_type_id AS materialTypeId, COALESCE(mt.name, '') AS materialTypeName,
+  a.contract_id AS contractId, a.approve_status AS status, a.current_level AS currentLevel,
+  a.created_at AS createdAt, a.updated_at AS updatedAt, a.finished_at AS finishedAt`;
+export const APPLICATION_JOINS = `
   JOIN orgs o ON o.id = a.org_id
   JOIN process_settings s ON s.id = a.process_setting_id
   JOIN process_types pt ON pt.id = s.process_type_id
   JOIN users u ON u.id = a.applicant_user_id
   LEFT JOIN material_types mt ON mt.id = a.material_type_id`;
+const APPLICATION_SELECT = `SELECT ${APPLICATION_COLUMNS} FROM approval_applications a ${APPLICATION_JOINS}`;
 
 export function loadApplication(db: Db, id: string): Application | null {
   return (prepared(db, `${APPLICATION_SELECT} WHERE a.id = ?`).get(id) as Application | undefined) ?? null;
 }
 
-type TaskRow = Omit<Task, 'acceptsSms'> & { acceptsSms: number };
+/** A task as TASK_SELECT reads it. */
+type StoredTask = Omit<Task, 'acceptsSms'> & { acceptsSms: number };
 
 const TASK_SELECT = `
   SELECT t.id, t.application_id AS applicationId, t.level, t.approver_user_id AS approverId,
@@ -90,10 +93,10 @@ const TASK_SELECT = `
          t.forwarded_from_task_id AS forwardedFromTaskId, t.created_at AS createdAt, t.decided_at AS decidedAt
   FROM approval_tasks t JOIN users u ON u.id = t.approver_user_id`;
 
-const toTask = (row: TaskRow): Task => ({ ...row, acceptsSms: row.acceptsSms === 1 });
+const toTask = (row: StoredTask): Task => ({ ...row, acceptsSms: row.acceptsSms === 1 });
 
 export function loadTask(db: Db, id: string): Task | null {
-  const row = prepared(db, `${TASK_SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined;
+  const row = prepared(db, `${TASK_SELECT} WHERE t.id = ?`).get(id) as StoredTask | undefined;
   return row ? toTask(row) : null;
 }
 
@@ -101,7 +104,7 @@ export function loadTask(db: Db, id: string): Task | null {
 export function tasksOf(db: Db, applicationId: string): Task[] {
   const rows = prepared(db, `${TASK_SELECT} WHERE t.application_id = ? ORDER BY t.level, t.created_at, t.rowid`).all(
     applicationId,
-  ) as TaskRow[];
+  ) as StoredTask[];
   return rows.map(toTask);
 }
 
@@ -161,7 +164,7 @@ export function applicationFor(db: Db, userId: string, id: string): Application 
 }
 
 /** Approvers of one level of an application (those who got a task there), in order of arrival. */
-export function levelTasks(tasks: Task[], level: number | null): Task[] {
+export function levelTasks<T extends Pick<Task, 'level'>>(tasks: readonly T[], level: number | null): T[] {
   return tasks.filter((t) => t.level === level);
 }
 
@@ -169,7 +172,7 @@ export function levelTasks(tasks: Task[], level: number | null): Task[] {
  * The approvers of a level as the client receives them: each id followed by ",", so the text
  * ends in a comma ("3004,3003,"); the client counts the entries that are not empty.
  */
-export function approverIdsText(tasks: Task[], level: number | null): string {
+export function approverIdsText(tasks: readonly Pick<Task, 'level' | 'approverId'>[], level: number | null): string {
   const ids = [...new Set(levelTasks(tasks, level).map((t) => t.approverId))];
   return ids.map((id) => `${id},`).join('');
 }

@@ -7,6 +7,7 @@
 import type { Db } from '../db/open';
 import {
   approverIdsText,
+  defaultLevelName,
   done,
   isWaiting,
   levelAfter,
@@ -29,9 +30,16 @@ import type { ApprovalRecord, TaskView } from '../../../common/records/approvals
 export type { ApprovalRecord, TaskView };
 
 export function nodeName(db: Db, application: Application): string {
+  const title =
+    application.status === '2' && application.currentLevel !== null ? levelName(db, application.settingId, application.currentLevel) : null;
+  return nodeNameOf(application, title);
+}
+
+/** The step an application is at, given the name of its current level (null where the flow names it not). */
+export function nodeNameOf(application: Pick<Application, 'status' | 'currentLevel'>, levelTitle: string | null): string {
   if (application.status === '1') return '待提交';
   if (application.status !== '2') return '审批结束';
-  return application.currentLevel === null ? '' : levelName(db, application.settingId, application.currentLevel);
+  return application.currentLevel === null ? '' : (levelTitle ?? defaultLevelName(application.currentLevel));
 }
 
 export function approvalRecord(db: Db, application: Application, task: Task, now: number): ApprovalRecord {

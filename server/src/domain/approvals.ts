@@ -99,19 +99,21 @@ function tellApplicant(ctx: ServiceContext, application: Application, sender: st
 /** Gives every approver of the level a task and makes it the application's current level. */
 function openLevel(ctx: ServiceContext, application: Application, level: Level, at: string, forwardedBy: Task | null): void {
   const { db } = ctx;
-  prepared(db, "UPDATE approval_applications SET approve_status = '2', current_level = ?, updated_at = ? WHERE id = ?").run(
-    level.level,
-    at,
-    application.id,
-  );
+  // the state is written only when it changes: each write of it rewrites the lists' index entries
+  const moved =
+    application.status === '2'
+      ? 'UPDATE approval_applications SET current_level = ?, updated_at = ? WHERE id = ?'
+      : "UPDATE approval_applications SET approve_status = '2', current_level = ?, updated_at = ? WHERE id = ?";
+  prepared(db, moved).run(level.level, at, application.id);
+  // a task of the level just opened waits for its approver (list_state 1, see 011_approval_lists.sql)
   const insert = prepared(
     db,
-    `INSERT INTO approval_tasks (id, application_id, level, approver_user_id, status, forwarded_from_task_id, created_at)
-     VALUES (?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO approval_tasks (id, application_id, level, approver_user_id, status, forwarded_from_task_id, created_at, company_id, list_state)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, 1)`,
   );
   for (const approverId of level.approvers) {
     const id = newId();
-    insert.run(id, application.id, level.level, approverId, forwardedBy?.id ?? null, at);
+    insert.run(id, application.id, level.level, approverId, forwardedBy?.id ?? null, at, application.companyId);
     const sender = forwardedBy ? forwardedBy.approverName : application.applicantName;
     tellApprover(ctx, application, { id, approverId }, sender, newTaskNotice(sender, application.name, forwardedBy !== null));
   }
@@ -222,7 +224,8 @@ export function decideTask(
   db.transaction(() => {
     const changed = prepared(
       db,
-      'UPDATE approval_tasks SET status = ?, approve_content = ?, next_step = ?, decided_at = ? WHERE id = ? AND status = 0',
+      // decided: it moves to the list of decided tasks (list_state 2)
+      'UPDATE approval_tasks SET status = ?, approve_content = ?, next_step = ?, decided_at = ?, list_state = 2 WHERE id = ? AND status = 0',
     ).run(DECISION_STATUS[decision.kind], request.opinion, nextStep, at, task.id).changes;
     if (changed !== 1) throw new Error(`task ${task.id} was decided meanwhile`);
     const decided: Task = { ...task, status: DECISION_STATUS[decision.kind], approveContent: request.opinion, nextStep, decidedAt: at };

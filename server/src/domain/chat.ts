@@ -192,13 +192,14 @@ export function replyFromDesk(ctx: ServiceContext, userId: string, text: string)
   return { ok: true, record };
 }
 
+/** The latest page of a conversation, and the page before a message (along chat_messages_user from that message on). */
+export const CHAT_LATEST = `${CHAT_SELECT} WHERE c.user_id = ? ORDER BY c.id DESC LIMIT CAST(? AS INTEGER)`;
+export const CHAT_BEFORE = `${CHAT_SELECT} WHERE c.user_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT CAST(? AS INTEGER)`;
+
 /** The conversation before a message id (the latest when 0), oldest first. */
 export function chatHistory(db: Db, userId: string, beforeId: number, limit: number): ChatRecord[] {
-  const rows = prepared(db, `${CHAT_SELECT} WHERE c.user_id = ? AND (? = 0 OR c.id < ?) ORDER BY c.id DESC LIMIT ?`).all(
-    userId,
-    beforeId,
-    beforeId,
-    limit,
+  const rows = (
+    beforeId === 0 ? prepared(db, CHAT_LATEST).all(userId, limit) : prepared(db, CHAT_BEFORE).all(userId, beforeId, limit)
   ) as ChatRow[];
   return rows.reverse().map(toRecord);
 }

@@ -1,7 +1,5 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import ExcelJS from 'exceljs';
-import mammoth from 'mammoth';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { buildPage, escapeHtml, type HtmlPage } from '../formats/page';
@@ -53,7 +51,11 @@ img{max-width:100%;height:auto}
 .empty{color:#888;text-align:center;margin-top:40px}
 `;
 
+// The converters are loaded on the first conversion that needs them: most of the time the service
+// serves pages converted before, and the two take much memory.
+
 async function docxBody(file: StoredFile): Promise<string> {
+  const { default: mammoth } = await import('mammoth');
   const result = await mammoth.convertToHtml({ buffer: file.bytes });
   // A document is whatever its author wrote: links to script addresses and the like are dropped.
   const safe = await sanitizeMarkup(result.value);
@@ -63,6 +65,7 @@ async function docxBody(file: StoredFile): Promise<string> {
 }
 
 async function xlsxBody(file: StoredFile): Promise<string> {
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(file.bytes as unknown as ArrayBuffer);
   const sheets = workbook.worksheets.map((sheet) => {

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { prepared } from '../db/prepared';
 import { newId } from '../lib/ids';
 import { formatDateTime } from '../lib/time';
+import { indexMessagesSoon } from './inbox';
 import type { MessageType } from './message-types';
 import { allowsNotification, loadMessageSettings } from './messageSettings';
 
@@ -91,6 +92,10 @@ export function recordMessage(ctx: ServiceContext, message: NewMessage): string 
     formatDateTime(at),
     searchTextOf(message),
   );
-  if (mayNotify(ctx, message.userId, message.type, at)) ctx.push.pushToUser(message.userId, message.title, message.pushText);
+  indexMessagesSoon(ctx.db);
+  // the settings are read only for a user whom a push can reach now
+  if (ctx.push.reaches(message.userId) && mayNotify(ctx, message.userId, message.type, at)) {
+    ctx.push.pushToUser(message.userId, message.title, message.pushText);
+  }
   return id;
 }

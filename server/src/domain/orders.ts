@@ -3,9 +3,11 @@
  * of the receiving side and of the second acceptor, the order record, finishing the receipt of an
  * order and the material sums of its deliveries.
  */
+import { KeptReads } from '../db/kept';
 import type { Db } from '../db/open';
 import { prepared } from '../db/prepared';
 import { formatDateTime } from '../lib/time';
+import { ftsPhrase, SEARCH_WINDOW, searchPage } from './list-search';
 import { currentMembership } from './memberships';
 import type {
   AcceptanceOrder as AcceptanceRow,
@@ -93,25 +95,77 @@ export function visibleOrder(db: Db, userId: string, orderId: string): OrderRef 
   return acceptor ? order : null;
 }
 
-function dateRange(filter: OrderFilter) {
+/** Which filters a query chose: dates of the order's creation, a part of its name or number. */
+export interface OrderChosen {
+  start: boolean;
+  end: boolean;
+  name: boolean;
+}
+
+const chosenOf = (filter: OrderFilter): OrderChosen => ({
+  start: filter.startTime !== '',
+  end: filter.endTime !== '',
+  name: filter.name !== '',
+});
+
+function filterParams(filter: OrderFilter, chosen: OrderChosen) {
   return {
-    startTime: filter.startTime,
-    endTime: filter.endTime,
-    name: filter.name,
+    ...(chosen.start ? { startTime: filter.startTime } : {}),
+    ...(chosen.end ? { endTime: filter.endTime } : {}),
+    ...(chosen.name ? { name: filter.name, phrase: ftsPhrase(filter.name) } : {}),
     limit: filter.pageSize,
     offset: (filter.pageNum - 1) * filter.pageSize,
+    window: SEARCH_WINDOW,
   };
 }
 
-const FILTER_SQL = `
-  AND (:startTime = '' OR substr(o.created_at, 1, 10) >= :startTime)
-  AND (:endTime = '' OR substr(o.created_at, 1, 10) <= :endTime)
-  AND (:name = '' OR instr(o.name, :name) > 0 OR instr(o.code, :name) > 0)`;
+/** The chosen filters on `created` (the order's time of creation) and the order `o`. */
+function filterSql(chosen: OrderChosen, created: string): string {
+  return [
+    chosen.start ? `AND substr(${created}, 1, 10) >= :startTime` : '',
+    chosen.end ? `AND substr(${created}, 1, 10) <= :endTime` : '',
+    chosen.name ? 'AND (instr(o.name, :name) > 0 OR instr(o.code, :name) > 0)' : '',
+  ].join(' ');
+}
+
+const PAGE = 'LIMIT CAST(:limit AS INTEGER) OFFSET CAST(:offset AS INTEGER)';
+
+/** How a page of orders is found: along the list's index, among its newest rows, or through the name index. */
+export type OrdersBy = 'index' | 'window' | 'search';
 
 const PROCUREMENT_WHERE: Record<ProcurementList, string> = {
   '5': `o.status IN (${ORDER_STATUS.placed}, ${ORDER_STATUS.inDelivery})`,
   '10': `o.status = ${ORDER_STATUS.completed}`,
 };
+
+/**
+ * The keys (order id i, creation time k) of one page of a procurement list: along orders_open or
+ * orders_completed, newest first (ties by id), among the newest of that walk, or from orders_search.
+ */
+export function procurementKeysSql(list: ProcurementList, chosen: OrderChosen, by: OrdersBy): string {
+  const where = `o.org_id = :orgId AND ${PROCUREMENT_WHERE[list]}`;
+  switch (by) {
+    case 'index':
+      return `SELECT o.id AS i, o.created_at AS k FROM orders o WHERE ${where} ${filterSql(chosen, 'o.created_at')}
+        ORDER BY k DESC, i DESC ${PAGE}`;
+    case 'window':
+      return `SELECT w.i, w.k FROM (
+          SELECT o.id AS i, o.created_at AS k FROM orders o WHERE ${where} ORDER BY k DESC, i DESC LIMIT CAST(:window AS INTEGER)) w
+        JOIN orders o ON o.id = w.i WHERE 1 ${filterSql(chosen, 'o.created_at')} ORDER BY w.k DESC, w.i DESC ${PAGE}`;
+    case 'search':
+      return `SELECT o.id AS i, o.created_at AS k FROM orders_search CROSS JOIN orders o ON o.rowid = orders_search.rowid
+        WHERE orders_search MATCH :phrase AND ${where} ${filterSql(chosen, 'o.created_at')} ORDER BY k DESC, i DESC ${PAGE}`;
+  }
+}
+
+/** The orders of a page of keys in the page's order, with their notes counted (for these rows only). */
+export const procurementRowsSql = (keys: string) => `
+  SELECT o.id, o.name, o.code, o.supply, COALESCE(c.name, '') AS contractName, o.created_at AS createDatetime,
+         o.check_status AS checkStatus,
+         (SELECT COUNT(*) FROM deliveries d WHERE d.order_id = o.id) AS notes,
+         (SELECT COUNT(*) FROM deliveries d WHERE d.order_id = o.id AND d.check_status = ${NOTE_CHECK.accepted}) AS accepted
+  FROM (${keys}) p JOIN orders o ON o.id = p.i LEFT JOIN contracts c ON c.id = o.contract_id
+  ORDER BY p.k DESC, p.i DESC`;
 
 type SummaryRow = Omit<OrderSummary, 'statusTxt' | 'takeOverInfo'> & { notes: number; accepted: number };
 
@@ -123,17 +177,24 @@ function takeOverInfo(notes: number, accepted: number): string {
 export function listProcurementOrders(db: Db, userId: string, list: ProcurementList, filter: OrderFilter): OrderSummary[] {
   const orgId = currentMembership(db, userId)?.orgId;
   if (!orgId) return [];
-  const rows = prepared(
-    db,
-    `SELECT o.id, o.name, o.code, o.supply, COALESCE(c.name, '') AS contractName, o.created_at AS createDatetime,
-            o.check_status AS checkStatus,
-            (SELECT COUNT(*) FROM deliveries d WHERE d.order_id = o.id) AS notes,
-            (SELECT COUNT(*) FROM deliveries d WHERE d.order_id = o.id AND d.check_status = ${NOTE_CHECK.accepted}) AS accepted
-     FROM orders o LEFT JOIN contracts c ON c.id = o.contract_id
-     WHERE o.org_id = :orgId AND ${PROCUREMENT_WHERE[list]} ${FILTER_SQL}
-     ORDER BY o.created_at DESC, o.id DESC
-     LIMIT :limit OFFSET :offset`,
-  ).all({ orgId, ...dateRange(filter) }) as SummaryRow[];
+  return keptProcurementPages.get(db, pageKey([orgId, list], filter), readProcurementOrders, orgId, list, filter);
+}
+
+/** What an order page depends on, as the key it is kept under. */
+const pageKey = (list: string[], filter: OrderFilter) =>
+  JSON.stringify([...list, filter.startTime, filter.endTime, filter.name, filter.pageNum, filter.pageSize]);
+
+/** Pages of the order lists, kept until a row of a table they read is written. */
+const keptProcurementPages = new KeptReads<OrderSummary[]>(['orders', 'deliveries', 'contracts'], 1000);
+const keptAcceptancePages = new KeptReads<AcceptanceRow[]>(['orders', 'deliveries', 'contracts'], 1000);
+
+function readProcurementOrders(db: Db, orgId: string, list: ProcurementList, filter: OrderFilter): OrderSummary[] {
+  const chosen = chosenOf(filter);
+  const params = { orgId, ...filterParams(filter, chosen) };
+  const read = (by: OrdersBy) => prepared(db, procurementRowsSql(procurementKeysSql(list, chosen, by))).all(params) as SummaryRow[];
+  const rows = chosen.name
+    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('index') })
+    : read('index');
   return rows.map(({ notes, accepted, ...row }) => ({
     ...row,
     statusTxt: STATUS_TEXT[row.checkStatus] ?? '',
@@ -141,39 +202,73 @@ export function listProcurementOrders(db: Db, userId: string, list: ProcurementL
   }));
 }
 
-/** Notes received and waiting for this user's decision, or accepted by this user. */
+/** Notes received and waiting for this user's decision, or accepted by this user (the partial indexes deliveries_waiting and deliveries_accepted). */
 const ACCEPTANCE_NOTES: Record<AcceptanceList, string> = {
   '1': `d.check_status = ${NOTE_CHECK.open} AND d.received_at IS NOT NULL`,
   '2': `d.check_status = ${NOTE_CHECK.accepted}`,
 };
 
+/**
+ * The keys (order id i, creation time k) of one page of an acceptance list: the user's notes of
+ * the list along deliveries_waiting or deliveries_accepted, which hold the order's time, one key
+ * per order; among the newest of that walk, or from orders_search.
+ */
+export function acceptanceKeysSql(list: AcceptanceList, chosen: OrderChosen, by: OrdersBy): string {
+  const notes = `d.acceptor_user_id = :userId AND ${ACCEPTANCE_NOTES[list]}`;
+  const grouped = 'GROUP BY d.order_created_at, d.order_id ORDER BY k DESC, i DESC';
+  const needsOrder = chosen.name;
+  switch (by) {
+    case 'index':
+      return `SELECT d.order_id AS i, d.order_created_at AS k FROM deliveries d ${needsOrder ? 'JOIN orders o ON o.id = d.order_id' : ''}
+        WHERE ${notes} ${filterSql(chosen, 'd.order_created_at')} ${grouped} ${PAGE}`;
+    case 'window':
+      return `SELECT w.i, w.k FROM (
+          SELECT d.order_id AS i, d.order_created_at AS k FROM deliveries d WHERE ${notes} ${grouped} LIMIT CAST(:window AS INTEGER)) w
+        JOIN orders o ON o.id = w.i WHERE 1 ${filterSql(chosen, 'w.k')} ORDER BY w.k DESC, w.i DESC ${PAGE}`;
+    case 'search':
+      return `SELECT o.id AS i, o.created_at AS k FROM orders_search CROSS JOIN orders o ON o.rowid = orders_search.rowid
+        WHERE orders_search MATCH :phrase
+          AND EXISTS (SELECT 1 FROM deliveries d INDEXED BY deliveries_order WHERE d.order_id = o.id AND ${notes})
+          ${filterSql(chosen, 'o.created_at')}
+        ORDER BY k DESC, i DESC ${PAGE}`;
+  }
+}
+
+export const acceptanceRowsSql = (keys: string) => `
+  SELECT o.id, o.name, o.code, o.buyer_contacts AS buyerName, o.supply, COALESCE(c.name, '') AS contractName,
+         o.created_at AS billTime
+  FROM (${keys}) p JOIN orders o ON o.id = p.i LEFT JOIN contracts c ON c.id = o.contract_id
+  ORDER BY p.k DESC, p.i DESC`;
+
 /** One page of the orders that have notes waiting for the user's acceptance (1) or notes the user accepted (2). */
 export function listAcceptanceOrders(db: Db, userId: string, list: AcceptanceList, filter: OrderFilter): AcceptanceRow[] {
-  const rows = prepared(
-    db,
-    `SELECT o.id, o.name, o.code, o.buyer_contacts AS buyerName, o.supply, COALESCE(c.name, '') AS contractName,
-            o.created_at AS billTime
-     FROM orders o LEFT JOIN contracts c ON c.id = o.contract_id
-     WHERE EXISTS (SELECT 1 FROM deliveries d WHERE d.order_id = o.id AND d.acceptor_user_id = :userId AND ${ACCEPTANCE_NOTES[list]})
-       ${FILTER_SQL}
-     ORDER BY o.created_at DESC, o.id DESC
-     LIMIT :limit OFFSET :offset`,
-  ).all({ userId, ...dateRange(filter) }) as Omit<AcceptanceRow, 'statusTxt'>[];
+  return keptAcceptancePages.get(db, pageKey([userId, list], filter), readAcceptanceOrders, userId, list, filter);
+}
+
+function readAcceptanceOrders(db: Db, userId: string, list: AcceptanceList, filter: OrderFilter): AcceptanceRow[] {
+  const chosen = chosenOf(filter);
+  const params = { userId, ...filterParams(filter, chosen) };
+  const read = (by: OrdersBy) =>
+    prepared(db, acceptanceRowsSql(acceptanceKeysSql(list, chosen, by))).all(params) as Omit<AcceptanceRow, 'statusTxt'>[];
+  const rows = chosen.name
+    ? searchPage(filter.name, filter.pageSize, { window: () => read('window'), trigrams: () => read('search'), short: () => read('index') })
+    : read('index');
   const statusTxt = list === '1' ? '待验收' : '已验收';
   return rows.map((row) => ({ ...row, statusTxt }));
 }
 
+/** Orders waiting for receipt in an organisation: along orders_open. */
+export const COUNT_OPEN_ORDERS = `SELECT COUNT(*) FROM orders o WHERE o.org_id = ? AND ${PROCUREMENT_WHERE['5']}`;
+/** Orders with notes waiting for the user's acceptance: one group per order along deliveries_waiting. */
+export const COUNT_ACCEPTANCE_ORDERS = `
+  SELECT COUNT(*) FROM (SELECT 1 FROM deliveries d WHERE d.acceptor_user_id = ? AND ${ACCEPTANCE_NOTES['1']}
+    GROUP BY d.order_created_at, d.order_id)`;
+
 /** The two badges of the orders home: orders waiting for receipt in the current organisation, orders waiting for the user's acceptance. */
 export function orderCounts(db: Db, userId: string): { CZDD: number; DDYS: number } {
   const orgId = currentMembership(db, userId)?.orgId ?? '';
-  const CZDD = prepared(db, `SELECT COUNT(*) FROM orders o WHERE o.org_id = ? AND ${PROCUREMENT_WHERE['5']}`).pluck().get(orgId) as number;
-  const DDYS = prepared(
-    db,
-    `SELECT COUNT(DISTINCT d.order_id) FROM deliveries d
-     WHERE d.acceptor_user_id = ? AND ${ACCEPTANCE_NOTES['1']}`,
-  )
-    .pluck()
-    .get(userId) as number;
+  const CZDD = prepared(db, COUNT_OPEN_ORDERS).pluck().get(orgId) as number;
+  const DDYS = prepared(db, COUNT_ACCEPTANCE_ORDERS).pluck().get(userId) as number;
   return { CZDD, DDYS };
 }
 

@@ -177,8 +177,14 @@ export class PushHub {
 
   /** The open connections of the user's clients registered by live sessions. */
   private sinksOfUser(userId: string): PushSink[] {
+    if (this.owners.size === 0) return [];
     const hashes = prepared(this.db, LIVE_CIDS_OF_USER).pluck().all(userId, this.now()) as string[];
     return hashes.flatMap((hash) => [...(this.byCid.get(hash) ?? [])].filter((sink) => this.owners.get(sink)?.userId === userId));
+  }
+
+  /** Whether the user has an open connection that a push would reach. */
+  reaches(userId: string): boolean {
+    return this.sinksOfUser(userId).length > 0;
   }
 
   /** Sends a push to every open connection of the user's registered clients; answers how many got it. */

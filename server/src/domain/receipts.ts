@@ -173,12 +173,13 @@ export function recordReceipt(ctx: ServiceContext, receiverId: string, input: Re
   }
 
   const at = formatDateTime(ctx.now());
+  const receiver = checkUser(db, receiverId, order.orgId)?.checkUserName ?? '';
+  const acceptor = checkUser(db, input.acceptorId, order.orgId)?.checkUserName ?? '';
+  // one commit: the receipt and the message to the second acceptor together
   db.transaction(() => {
-    let voucherId: string | null = null;
-    let voucherName = '';
     if (input.voucher && voucherMime) {
-      voucherName = cleanFileName(input.voucher.name, voucherMime === 'image/png' ? '收货凭证.png' : '收货凭证.jpg');
-      voucherId = storeFile(
+      const voucherName = cleanFileName(input.voucher.name, voucherMime === 'image/png' ? '收货凭证.png' : '收货凭证.jpg');
+      const voucherId = storeFile(
         db,
         {
           id: newId(),
@@ -191,38 +192,43 @@ export function recordReceipt(ctx: ServiceContext, receiverId: string, input: Re
         ctx.now(),
       );
       recordUpload(db, voucherId, receiverId, 'voucher', input.voucher.bytes.length, ctx.now());
+      prepared(db, 'UPDATE deliveries SET voucher_file_name = ?, voucher_file_id = ? WHERE id = ?').run(voucherName, voucherId, note.id);
+    } else {
+      // a receipt without a picture clears the voucher of an earlier one (a rejected note received again)
+      prepared(
+        db,
+        "UPDATE deliveries SET voucher_file_name = '', voucher_file_id = NULL WHERE id = ? AND (voucher_file_name <> '' OR voucher_file_id IS NOT NULL)",
+      ).run(note.id);
     }
     const line = prepared(db, 'UPDATE delivery_lines SET real_count = ?, balance = ?, is_standard = ? WHERE id = ? AND delivery_id = ?');
     for (const l of lines.lines) line.run(l.realCount, l.balance, l.isStandard, l.id, note.id);
     prepared(
       db,
       `UPDATE deliveries SET check_status = ${NOTE_CHECK.open}, check_code = ?, acceptor_user_id = ?, receiver_user_id = ?,
-         voucher_file_name = ?, voucher_file_id = ?, received_at = ?, decided_at = NULL
+         received_at = ?, decided_at = NULL
        WHERE id = ?`,
-    ).run(code, input.acceptorId, receiverId, voucherName, voucherId, at, note.id);
+    ).run(code, input.acceptorId, receiverId, at, note.id);
     prepared(db, 'UPDATE receipt_codes SET used_delivery_id = ?, used_at = ? WHERE code = ?').run(note.id, at, code);
-    prepared(
-      db,
-      `UPDATE orders SET check_user_id = ?,
-         status = MAX(status, ${ORDER_STATUS.inDelivery}),
-         check_status = MAX(check_status, ${ORDER_CHECK.receiving})
-       WHERE id = ?`,
-    ).run(input.acceptorId, order.id);
+    // the state columns are written only when they rise: each write of the state rewrites the lists' index entries
+    prepared(db, 'UPDATE orders SET check_user_id = ? WHERE id = ?').run(input.acceptorId, order.id);
+    prepared(db, `UPDATE orders SET status = ${ORDER_STATUS.inDelivery} WHERE id = ? AND status < ${ORDER_STATUS.inDelivery}`).run(
+      order.id,
+    );
+    prepared(db, `UPDATE orders SET check_status = ${ORDER_CHECK.receiving} WHERE id = ? AND check_status < ${ORDER_CHECK.receiving}`).run(
+      order.id,
+    );
+    recordMessage(ctx, {
+      userId: input.acceptorId,
+      companyId: order.companyId,
+      type: 2,
+      title: '收货待验收',
+      content:
+        `<p>${escapeXml(receiver)}已收货订单<b>${escapeXml(order.name)}</b>的发货单 ${escapeXml(note.code)}` +
+        `（收货单号 ${escapeXml(code)}），请您作为第二验收人进行验收。</p>`,
+      pushText: `${receiver}已收货发货单 ${note.code}，请您作为第二验收人进行验收。`,
+      relationId: note.id,
+      sendUserName: receiver,
+    });
   })();
-
-  const receiver = checkUser(db, receiverId, order.orgId)?.checkUserName ?? '';
-  const acceptor = checkUser(db, input.acceptorId, order.orgId)?.checkUserName ?? '';
-  recordMessage(ctx, {
-    userId: input.acceptorId,
-    companyId: order.companyId,
-    type: 2,
-    title: '收货待验收',
-    content:
-      `<p>${escapeXml(receiver)}已收货订单<b>${escapeXml(order.name)}</b>的发货单 ${escapeXml(note.code)}` +
-      `（收货单号 ${escapeXml(code)}），请您作为第二验收人进行验收。</p>`,
-    pushText: `${receiver}已收货发货单 ${note.code}，请您作为第二验收人进行验收。`,
-    relationId: note.id,
-    sendUserName: receiver,
-  });
   return { ok: true, info: `收货成功，已通知第二验收人${acceptor}` };
 }

@@ -61,8 +61,9 @@ export function approvalTaskRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return view ? ok(view) : fail(INFO_APPROVALS.noTask);
   });
 
-  const decide = (userId: string, taskId: string, applicationId: string, decision: Decision, opinion: string) => {
-    const answer = decideTask(ctx, userId, { taskId, applicationId, decision, opinion });
+  // decisions that arrive together share one commit
+  const decide = async (userId: string, taskId: string, applicationId: string, decision: Decision, opinion: string) => {
+    const answer = await ctx.commits.run(() => decideTask(ctx, userId, { taskId, applicationId, decision, opinion }));
     return answer.ok ? ok(null, answer.info) : fail(answer.info);
   };
 

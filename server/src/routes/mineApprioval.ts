@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { applicationSummary, countRunningApplications, countWaitingTasks, listApplications } from '../domain/approval-lists';
-import { applicationForm } from '../domain/approval-forms';
+import { applicationDetail, countRunningApplications, countWaitingTasks, listApplications } from '../domain/approval-lists';
 import { applicationFor } from '../domain/approval-model';
 import { INFO_APPROVALS } from '../domain/approval-texts';
 import { approvalRecords, nextApproversInfo } from '../domain/approval-views';
@@ -49,15 +48,8 @@ export function mineApprovalRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/app/api/mineApprioval/list/detail',
     { auth: 'token', fields: ID_FIELDS, answer: ApplicationRecord },
     (request, fields) => {
-      const application = applicationFor(db, request.authUserId, fields.id);
-      if (!application) return fail(INFO_APPROVALS.noApplication);
-      return ok({
-        ...applicationSummary(db, application, ctx.now()),
-        appApplication: applicationForm(db, application),
-        userName: application.applicantName,
-        createDatetime: application.createdAt,
-        orgName: application.orgName,
-      });
+      const detail = applicationDetail(db, request.authUserId, fields.id, ctx.now());
+      return detail ? ok(detail) : fail(INFO_APPROVALS.noApplication);
     },
   );
 

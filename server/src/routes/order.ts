@@ -287,20 +287,23 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       scope,
       '/app/api/order/update/Invoice',
       { auth: 'token', fields: RECEIPT_FIELDS, answer: Type.Null() },
-      (request, fields) => {
+      async (request, fields) => {
         const upload = formUploads.get(request) ?? { voucher: null, refusal: null };
         if (upload.refusal) return fail(upload.refusal);
         const tooFast = upload.voucher ? ctx.sessionRates.takePicture(sessionOfRequest(request)) : null;
         if (tooFast) return fail(tooFast);
         const lines = receiptLinesOf(request.fields);
         if (!lines) return fail('物料明细过多');
-        const result = recordReceipt(ctx, request.authUserId, {
-          noteId: fields.id,
-          checkCode: fields.checkCode,
-          acceptorId: fields.checkUserId,
-          lines,
-          voucher: upload.voucher,
-        });
+        // receipts that arrive together share one commit
+        const result = await ctx.commits.run(() =>
+          recordReceipt(ctx, request.authUserId, {
+            noteId: fields.id,
+            checkCode: fields.checkCode,
+            acceptorId: fields.checkUserId,
+            lines,
+            voucher: upload.voucher,
+          }),
+        );
         return result.ok ? ok(null, result.info) : fail(result.info);
       },
     );

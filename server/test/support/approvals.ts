@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../src/context';
+import { GroupCommit } from '../../src/db/commits';
 import { createApplication, submitApplication, type NewApplication } from '../../src/domain/approvals';
 import { PushHub } from '../../src/domain/push';
 import { SessionRates, UPLOAD_LIMITS } from '../../src/domain/uploads';
@@ -23,6 +24,7 @@ export function approvalWorld(service: Service, now: () => number = Date.now) {
   const outsiderOrg = s.org(elsewhere, '三标项目部');
   const ctx: ServiceContext = {
     db,
+    commits: new GroupCommit(db),
     now,
     sms: service.outbox,
     push: new PushHub(db, { now }),
