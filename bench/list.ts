@@ -47,12 +47,16 @@ const WATCH = `
   ${AFTER_PAINT}
   window.__append = () => new Promise((resolve) => {
     const list = document.querySelector('[data-window="contract/index"] .hl-paged');
-    const before = document.querySelectorAll('${CARDS}').length;
+    // the row of the last card: the append shows a row after it (a check that costs the same at any length,
+    // so that the watch does not grow with the list it watches)
+    const cards = document.querySelectorAll('${CARDS}');
+    const lastRow = cards[cards.length - 1].closest('.hl-paged-row');
+    const appended = () => !!lastRow.nextElementSibling && lastRow.nextElementSibling.classList.contains('hl-paged-row');
     list.scrollTop = list.scrollHeight;
     const started = performance.now();
     // the wheel turned down at the end of the list: the pull-up
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
-    window.__afterPaint(() => document.querySelectorAll('${CARDS}').length > before, (at) => resolve(at - started));
+    window.__afterPaint(appended, (at) => resolve(at - started));
   });
 `;
 
