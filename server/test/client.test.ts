@@ -124,3 +124,21 @@ describe('serving the built client', () => {
     expect(again.status).toBe(304);
   });
 });
+
+describe('the service log while the client is served', () => {
+  it('should warn of nothing when a route of the client falls back to the page, nor for a missing file', async () => {
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      for (const path of ['/', '/contract/index', '/%25', '/assets/gone-000000.js', '/app/api/nothing']) {
+        await get(path, { 'accept-encoding': 'br, gzip' });
+      }
+      // warnings are emitted on the next turn
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((warning) => warning.message)).toEqual([]);
+  });
+});

@@ -65,16 +65,19 @@ export async function clientRoutes(app: FastifyInstance, appDist: string | undef
       res.setHeader('cache-control', path.includes(HASHED_ASSETS) ? IMMUTABLE : REVALIDATE);
     },
   });
+  // These handlers send and return nothing: a returned reply is awaited, and a file that is not
+  // found goes on to the not-found handler, so every layer would wait on the same answer again.
   app.get<{ Params: { '*': string } }>('/*', { schema: { response: FILES } }, (request, reply) => {
     varyByEncoding(reply);
-    return reply.sendFile(`/${request.params['*']}`);
+    void reply.sendFile(`/${request.params['*']}`);
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'GET' && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path)) {
       varyByEncoding(reply);
-      return reply.sendFile('index.html');
+      void reply.sendFile('index.html');
+      return;
     }
-    return answerNotFound(request, reply);
+    void answerNotFound(request, reply);
   });
 }
