@@ -31,11 +31,14 @@ const rows = existsSync(figures)
       .filter(Boolean)
       .map((line) => JSON.parse(line))
   : [];
-const width = (key) => Math.max(key.length, ...rows.map((row) => row[key].length));
+// Chinese characters take two columns of a terminal
+const columns = (text) => [...text].reduce((sum, char) => sum + (/[\u3000-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1), 0);
+const pad = (text, width) => text + ' '.repeat(Math.max(0, width - columns(text)));
+const width = (key) => Math.max(key.length, ...rows.map((row) => columns(row[key])));
 const [figure, value, goal] = [width('figure'), width('value'), width('goal')];
 console.log('\nThe figures and their goals (this run):');
-console.log(`  ${'figure'.padEnd(figure)}  ${'value'.padEnd(value)}  ${'goal'.padEnd(goal)}  met`);
+console.log(`  ${pad('figure', figure)}  ${pad('value', value)}  ${pad('goal', goal)}  met`);
 for (const row of rows) {
-  console.log(`  ${row.figure.padEnd(figure)}  ${row.value.padEnd(value)}  ${row.goal.padEnd(goal)}  ${row.met ? 'yes' : 'no'}`);
+  console.log(`  ${pad(row.figure, figure)}  ${pad(row.value, value)}  ${pad(row.goal, goal)}  ${row.met ? 'yes' : 'no'}`);
 }
 console.log(`  ${rows.filter((row) => row.met).length} of ${rows.length} goals met`);
