@@ -51,7 +51,11 @@ const WATCH = `
     // so that the watch does not grow with the list it watches)
     const cards = document.querySelectorAll('${CARDS}');
     const lastRow = cards[cards.length - 1].closest('.hl-paged-row');
-    const appended = () => !!lastRow.nextElementSibling && lastRow.nextElementSibling.classList.contains('hl-paged-row');
+    // (rows come in blocks: the row after the last one of a block is the first of the next block)
+    const appended = () => {
+      const next = lastRow.nextElementSibling ?? lastRow.parentElement.nextElementSibling?.firstElementChild;
+      return !!next && next.classList.contains('hl-paged-row');
+    };
     list.scrollTop = list.scrollHeight;
     const started = performance.now();
     // the wheel turned down at the end of the list: the pull-up
