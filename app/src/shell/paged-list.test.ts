@@ -202,19 +202,26 @@ describe('the list view of a long list', () => {
   async function longView(pages: number, depends: unknown[] = []) {
     const { app, list } = await listOn(Array.from({ length: pages }, (_, page) => ok(rows(5, page * 5))));
     const drawn: number[] = [];
+    let shown = depends;
     const view = mount(PagedListView, {
       props: { list, depends },
       slots: {
-        default: ({ row, index }: { row: { id: number }; index: number }) => {
+        default: (slot: { row: unknown; index: number }) => {
+          const row = slot.row as { id: number };
           drawn.push(row.id);
-          return h('p', { class: 'row' }, `${index}:${row.id}:${view?.props('depends')?.join(',') ?? ''}`);
+          return h('p', { class: 'row' }, `${slot.index}:${row.id}:${shown.join(',')}`);
         },
       },
       attachTo: app.root,
     });
     await load(list, 'first');
     for (let page = 1; page < pages; page++) await load(list, 'more');
-    return { app, list, view, drawn };
+    /** the screen passes a new array of what rows depend on, as a render of it does */
+    const depend = (next: unknown[]) => {
+      shown = next;
+      return view.setProps({ depends: next });
+    };
+    return { app, list, view, drawn, depend };
   }
   const texts = (view: Awaited<ReturnType<typeof longView>>['view']) => view.findAll('.row').map((row) => row.text());
 
@@ -238,11 +245,11 @@ describe('the list view of a long list', () => {
   });
 
   it('draws the rows of every block again when what they depend on changes, and only then', async () => {
-    const { view, drawn } = await longView(12, ['a']);
+    const { view, drawn, depend } = await longView(12, ['a']);
     drawn.length = 0;
-    await view.setProps({ depends: ['a'] });
+    await depend(['a']);
     expect(drawn).toEqual([]);
-    await view.setProps({ depends: ['b'] });
+    await depend(['b']);
     expect(drawn).toHaveLength(60);
     expect(texts(view).at(0)).toBe('0:0:b');
     expect(texts(view).at(-1)).toBe('59:59:b');
