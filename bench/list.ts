@@ -42,21 +42,40 @@ function addContracts(db: Db, orgId: string, count: number): void {
   })();
 }
 
-/** Times one pull-up at the end of the list to the frame that shows more cards than before. */
+/**
+ * Times one pull-up at the end of the list to the frame that shows a row after the last one, and
+ * answers that time with the rows the list then holds. The watch keeps the last row and the count
+ * from one append to the next: what it does around each pull-up costs the same at any length, so
+ * that it neither grows with the list it watches nor, by keeping the page busy longer before each
+ * pull-up, moves the pull-up to a later point of the frame as the list grows.
+ */
 const WATCH = `
   ${AFTER_PAINT}
+  // the row after a row: its next sibling, or the first row of the next block of rows
+  const after = (row) => {
+    const next = row.nextElementSibling ?? row.parentElement.nextElementSibling?.firstElementChild;
+    return next && next.classList.contains('hl-paged-row') ? next : null;
+  };
+  let lastRow;
+  let rows = 0;
   window.__append = () => new Promise((resolve) => {
     const list = document.querySelector('[data-window="contract/index"] .hl-paged');
-    // the row of the last card: the append shows a row after it (a check that costs the same at any length,
-    // so that the watch does not grow with the list it watches)
-    const cards = document.querySelectorAll('${CARDS}');
-    const lastRow = cards[cards.length - 1].closest('.hl-paged-row');
-    const appended = () => !!lastRow.nextElementSibling && lastRow.nextElementSibling.classList.contains('hl-paged-row');
+    if (!lastRow) {
+      const all = list.querySelectorAll('.hl-paged-row');
+      rows = all.length;
+      lastRow = all[rows - 1];
+    }
     list.scrollTop = list.scrollHeight;
     const started = performance.now();
     // the wheel turned down at the end of the list: the pull-up
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
-    window.__afterPaint(appended, (at) => resolve(at - started));
+    window.__afterPaint(() => !!after(lastRow), (at) => {
+      for (let next = after(lastRow); next; next = after(lastRow)) {
+        lastRow = next;
+        rows += 1;
+      }
+      resolve({ time: at - started, rows });
+    });
   });
 `;
 
@@ -94,8 +113,10 @@ async function run(browser: Browser, url: string, state: Awaited<ReturnType<Brow
     await page.locator(CARDS).first().waitFor();
     await throttle(page);
     const times: number[] = [];
-    while ((await page.locator(CARDS).count()) < ROWS) {
-      times.push(await page.evaluate(() => (window as unknown as { __append(): Promise<number> }).__append()));
+    for (let rows = 0; rows < ROWS;) {
+      const append = await page.evaluate(() => (window as unknown as { __append(): Promise<{ time: number; rows: number }> }).__append());
+      times.push(append.time);
+      rows = append.rows;
       // two frames between pull-ups, as a finger would leave at least
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, ok, pullUp, refused, startTestClient, type TestClient } from '../../test/support';
 import { mount } from '@vue/test-utils';
+import { h } from 'vue';
 import { usePagedList, type PagedList } from './paged-list';
 import PagedListView from './PagedListView.vue';
 
@@ -190,6 +191,90 @@ describe('the list view on a page-1 reload', () => {
     const after = view.findAll('.row').map((row) => row.element);
     expect(after).toHaveLength(10);
     expect(after.slice(0, 5)).toEqual(before);
+  });
+});
+
+describe('the list view of a long list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A list of `pages` full pages and a view whose slot counts the rows it draws; rows show `depends`. */
+  async function longView(pages: number, depends: unknown[] = []) {
+    const { app, list } = await listOn(Array.from({ length: pages }, (_, page) => ok(rows(5, page * 5))));
+    const drawn: number[] = [];
+    let shown = depends;
+    const view = mount(PagedListView, {
+      props: { list, depends },
+      slots: {
+        default: (slot: { row: unknown; index: number }) => {
+          const row = slot.row as { id: number };
+          drawn.push(row.id);
+          return h('p', { class: 'row' }, `${slot.index}:${row.id}:${shown.join(',')}`);
+        },
+      },
+      attachTo: app.root,
+    });
+    await load(list, 'first');
+    for (let page = 1; page < pages; page++) await load(list, 'more');
+    /** the screen passes a new array of what rows depend on, as a render of it does */
+    const depend = (next: unknown[]) => {
+      shown = next;
+      return view.setProps({ depends: next });
+    };
+    return { app, list, view, drawn, depend };
+  }
+  const texts = (view: Awaited<ReturnType<typeof longView>>['view']) => view.findAll('.row').map((row) => row.text());
+
+  it('appends past a block of rows with every row kept, in order, each but the first marked as following one', async () => {
+    const { app, list, view, drawn } = await longView(10);
+    const before = view.findAll('.row').map((row) => row.element);
+    drawn.length = 0;
+    app.service.once('/list', ok(rows(5, 50)));
+    await load(list, 'more');
+    expect(texts(view)).toEqual(rows(55).map((row, index) => `${index}:${row.id}:`));
+    expect(
+      view
+        .findAll('.row')
+        .slice(0, 50)
+        .map((row) => row.element),
+    ).toEqual(before);
+    // only the new rows were drawn
+    expect(drawn).toEqual([50, 51, 52, 53, 54]);
+    const marks = view.findAll('.hl-paged-row').map((row) => row.classes('hl-paged-row-next'));
+    expect(marks).toEqual([false, ...Array(54).fill(true)]);
+  });
+
+  it('draws the rows of every block again when what they depend on changes, and only then', async () => {
+    const { view, drawn, depend } = await longView(12, ['a']);
+    drawn.length = 0;
+    await depend(['a']);
+    expect(drawn).toEqual([]);
+    await depend(['b']);
+    expect(drawn).toHaveLength(60);
+    expect(texts(view).at(0)).toBe('0:0:b');
+    expect(texts(view).at(-1)).toBe('59:59:b');
+  });
+
+  it('shows the rows of a reload alone after a long list', async () => {
+    const { app, list, view } = await longView(11);
+    app.service.once('/list', ok(rows(2, 500)));
+    list.loadFirst();
+    await advance(0);
+    expect(texts(view)).toEqual(['0:500:', '1:501:']);
+    expect(view.findAll('.hl-paged-row-next')).toHaveLength(1);
+  });
+
+  it('does not measure the list on scroll events while a pull-up is under way', async () => {
+    const { list, view } = await longView(2);
+    const scroller = view.element as HTMLElement;
+    scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    list.loadMore();
+    expect(list.state.value).toBe('more');
+    const measured = vi.fn(() => 0);
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: measured });
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    expect(measured).not.toHaveBeenCalled();
   });
 });
 
