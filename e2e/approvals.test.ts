@@ -33,6 +33,18 @@ async function pullUp(page: Page, list: Locator) {
   await page.mouse.wheel(0, 3000);
 }
 
+/** The vertical middle of each label's text, in px from the top of the page. */
+function labelMiddles(labels: Locator): Promise<number[]> {
+  return labels.evaluateAll((elements) =>
+    elements.map((element) => {
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      const box = text.getBoundingClientRect();
+      return box.top + box.height / 2;
+    }),
+  );
+}
+
 function card(list: Locator, title: string): Locator {
   return list.locator('.ap-card').filter({ has: list.page().locator('.ap-card-name', { hasText: title }) });
 }
@@ -67,6 +79,10 @@ describe('approvals', () => {
     await screen(page, 'buyer/approve-index').locator('.home-entry', { hasText: '需我审批的任务' }).click();
     const pending = screen(page, 'buyer/approve-wait');
     await expect.poll(() => pending.locator('.ap-card').count()).toBe(5);
+    // the current tab's label stands level with the other one's
+    expect(await labelMiddles(pending.locator('.list-tab'))).toEqual([expect.any(Number), expect.any(Number)]);
+    const [current, other] = await labelMiddles(pending.locator('.list-tab'));
+    expect(Math.abs(current - other)).toBeLessThan(1);
     const title = '城东花园二期钢筋第二批订单审批';
     await card(pending, title).click();
 
