@@ -1,25 +1,15 @@
 // The reference service compiled ahead of time: server/src bundled by esbuild into one ES module,
 // server/dist/main.mjs, with the npm packages left to node_modules. `npm start` runs it; `npm run
 // serve` keeps running the sources through tsx. Built again when any of its sources is newer.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { newestMtime, root } from './setup.mjs';
 
 export const serviceBundle = join(root, 'server', 'dist', 'main.mjs');
 
 /** What the bundle is made of besides server/src and common/. */
 const BUILD_INPUTS = [fileURLToPath(import.meta.url), join(root, 'package.json')];
-
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
 
 /** Whether the bundle is missing or older than a source of the service. */
 export function serviceBuildStale() {

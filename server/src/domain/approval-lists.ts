@@ -273,6 +273,18 @@ const pageKey = (kind: string, query: ListQuery) =>
     query.pageSize,
   ]);
 
+/** What an application's summary reads: the application, its tasks, its flow, people and names. */
+const APPLICATION_TABLES = [
+  'approval_applications',
+  'approval_tasks',
+  'orgs',
+  'process_settings',
+  'process_types',
+  'users',
+  'material_types',
+  'process_setting_levels',
+] as const;
+
 /** Pages of the task lists, kept until a row of a table they read is written. */
 const keptTaskPages = new KeptReads<TaskRow[]>(
   ['approval_tasks', 'approval_applications', 'process_settings', 'process_types', 'users', 'material_types', 'process_setting_levels'],
@@ -411,19 +423,7 @@ interface ListedApplication {
 }
 
 /** Pages of the application lists, kept until a row of a table they read is written. */
-const keptApplicationPages = new KeptReads<ListedApplication[]>(
-  [
-    'approval_applications',
-    'approval_tasks',
-    'orgs',
-    'process_settings',
-    'process_types',
-    'users',
-    'material_types',
-    'process_setting_levels',
-  ],
-  1000,
-);
+const keptApplicationPages = new KeptReads<ListedApplication[]>(APPLICATION_TABLES, 1000);
 
 function readApplicationPage(db: Db, kind: ApplicationListKind, query: ListQuery, statuses: string[], bounds: Bounds): ListedApplication[] {
   const chosen = chosenOf(query, bounds);
@@ -469,21 +469,7 @@ interface ViewedApplication {
 }
 
 /** Application views, kept until a row of a table they read is written. */
-const keptViews = new KeptReads<ViewedApplication>(
-  [
-    'approval_applications',
-    'approval_tasks',
-    'approval_form_fields',
-    'approval_form_files',
-    'orgs',
-    'process_settings',
-    'process_types',
-    'users',
-    'material_types',
-    'process_setting_levels',
-  ],
-  1000,
-);
+const keptViews = new KeptReads<ViewedApplication>([...APPLICATION_TABLES, 'approval_form_fields', 'approval_form_files'], 1000);
 
 function readView(db: Db, id: string): ViewedApplication | null {
   const application = loadApplication(db, id);
